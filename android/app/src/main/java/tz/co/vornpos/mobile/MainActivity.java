@@ -1,0 +1,5 @@
+package tz.co.vornpos.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,10 @@
+import { DEMO_USERS } from './seed';
+import { startServer } from './serve';
+
+const port = Number(process.env.PORT ?? 8787);
+const mandatoryUpdate = process.env.VORN_MANDATORY_UPDATE === '1';
+
+const s = await startServer(port, { mandatoryUpdate });
+console.log(`Stand-in shop server: ${s.baseUrl}${mandatoryUpdate ? ' (latest release mandatory)' : ''}`);
+const owner = DEMO_USERS[0];
+console.log(`Demo sign-in: phone ${owner.phone} (or ${owner.email}), password ${owner.password}`);

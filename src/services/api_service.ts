@@ -1,0 +1,330 @@
+import { type Json, type JsonObject, asList, asObject, isJsonObject } from '../models/json';
+import { Order } from '../models/order';
+import { Product } from '../models/product';
+import { debugLog } from '../platform/debug_log';
+import { packageInfo } from '../platform/package_info';
+import { preferences } from '../platform/preferences';
+import { ValueNotifier } from '../ui/notifier';
+import { isoDate } from '../utils/date_time';
+import { ApiException, AuthException, ClientException, RequestTimeout } from './api_exception';
+import { DEFAULT_API_BASE_URL, originOf, setImageOrigin, stripTrailingSlash } from './config';
+import { type HttpResponse, sendRequest } from './http';
+
+export { ApiException, AuthException } from './api_exception';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'auth_user';
+export const BASE_URL_KEY = 'api_base_url';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Shop-data paths whose successful writes tell the shell to reload. */
+const MUTATION_PREFIXES = [
+  '/products',
+  '/orders',
+  '/expenses',
+  '/customers',
+  '/invoices',
+  '/payments',
+  '/budgets',
+];
+
+// One bearer token for the whole app, shared by every client instance.
+let sharedToken: string | null = null;
+
+/** Forgets the held token (tests; a new app run starts empty). */
+export function resetSharedToken(): void {
+  sharedToken = null;
+}
+
+/** A text id written into a path or query value. Numbers are unchanged. */
+export function seg(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+function decodeJson(body: string): Json {
+  try {
+    return JSON.parse(body) as Json;
+  } catch {
+    // The engine's own message quotes the body, which may hold a token: keep our own.
+    throw new SyntaxError('reply is not valid JSON');
+  }
+}
+
+/** The client of the shop's REST server. */
+export class ApiService {
+  readonly dataVersion = new ValueNotifier<number>(0);
+
+  /** Headers added after the standard ones on every main-base request (the sync's idempotency key). */
+  extraHeaders: Record<string, string> | null = null;
+
+  // ---- base URL, token, headers ----
+
+  async getBaseUrl(): Promise<string> {
+    const configured = (await preferences().getString(BASE_URL_KEY))?.trim();
+    const base = stripTrailingSlash(configured ? configured : DEFAULT_API_BASE_URL);
+    setImageOrigin(originOf(base));
+    return base;
+  }
+
+  async _authBaseUrl(): Promise<string> {
+    const base = await this.getBaseUrl();
+    for (const tail of ['/api/v1/', '/api/v1']) {
+      if (base.endsWith(tail)) return `${base.slice(0, -tail.length)}/api/auth`;
+    }
+    return base;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (sharedToken) return sharedToken;
+    const stored = await preferences().getString(TOKEN_KEY);
+    if (stored) sharedToken = stored;
+    return sharedToken;
+  }
+
+  async _headers(jsonBody = false): Promise<Record<string, string>> {
+    const h: Record<string, string> = {};
+    const token = await this.getToken();
+    if (token) h.Authorization = `Bearer ${token}`;
+    h['X-Vorn-Platform'] = 'mobile';
+    if (jsonBody) h['Content-Type'] = 'application/json';
+    if (this.extraHeaders) Object.assign(h, this.extraHeaders);
+    return h;
+  }
+
+  // ---- verb methods ----
+
+  protected async _request(method: Method, path: string, body?: unknown): Promise<HttpResponse> {
+    const url = (await this.getBaseUrl()) + path;
+    const hasBody = body !== undefined;
+    const res = await sendRequest({
+      method,
+      url,
+      headers: await this._headers(hasBody),
+      body: hasBody ? JSON.stringify(body) : undefined,
+    });
+    this._checkAuth(res);
+    if (method !== 'GET') this._notifyMutation(path, res.status);
+    return res;
+  }
+
+  _get(path: string): Promise<HttpResponse> {
+    return this._request('GET', path);
+  }
+  _post(path: string, body?: unknown): Promise<HttpResponse> {
+    return this._request('POST', path, body);
+  }
+  _put(path: string, body: unknown): Promise<HttpResponse> {
+    return this._request('PUT', path, body);
+  }
+  _patch(path: string, body?: unknown): Promise<HttpResponse> {
+    return this._request('PATCH', path, body);
+  }
+  _delete(path: string): Promise<HttpResponse> {
+    return this._request('DELETE', path);
+  }
+
+  // ---- failure model ----
+
+  _checkAuth(res: HttpResponse): void {
+    if (res.status === 401) throw new AuthException(401);
+    if (res.status === 403) {
+      if (res.body.trim() === '') throw new AuthException(403);
+      throw new ApiException(
+        this._detailFrom(res) ?? "You don't have permission to do that.",
+        'refused',
+        403,
+      );
+    }
+    if (res.status >= 500) {
+      throw new ApiException(
+        this._detailFrom(res) ?? 'The server had a problem. Please try again in a moment.',
+        'server',
+        res.status,
+      );
+    }
+  }
+
+  /** The server's explanation; a blank one counts as none. */
+  _detailFrom(res: HttpResponse): string | null {
+    try {
+      const v: unknown = JSON.parse(res.body);
+      if (isJsonObject(v) && typeof v.detail === 'string' && v.detail.trim() !== '') return v.detail;
+    } catch {
+      // not JSON: no explanation
+    }
+    return null;
+  }
+
+  /** Raises the failure matching `error`; `status` is the refused status when there is no error. */
+  _fail(action: string, error?: unknown, status: number | null = null): never {
+    if (error instanceof ApiException) throw error;
+    if (error instanceof RequestTimeout || error instanceof ClientException) {
+      throw new ApiException(
+        `Couldn't ${action}. Check your connection or the server address in Profile settings.`,
+        'connection',
+      );
+    }
+    if (error === undefined) {
+      throw new ApiException(`Couldn't ${action}. Please try again.`, 'refused', status);
+    }
+    const type = error instanceof Error ? error.name : typeof error;
+    const text = (error instanceof Error ? error.message : String(error)).slice(0, 120);
+    debugLog(`Vorn: failed to ${action}: ${type}: ${text}`);
+    throw new ApiException(
+      `Couldn't ${action} — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.`,
+      'unexpected',
+      status,
+    );
+  }
+
+  _notifyMutation(path: string, statusCode: number): void {
+    if (statusCode < 200 || statusCode > 299) return;
+    if (MUTATION_PREFIXES.some((p) => path.startsWith(p)))
+      this.dataVersion.value = this.dataVersion.value + 1;
+  }
+
+  _isoDate(date: Date): string {
+    return isoDate(date);
+  }
+
+  /**
+   * The endpoint method pattern: send, judge the status, decode and shape, all under one guard.
+   * `passDetail` makes a refused status show the server's explanation when there is one.
+   */
+  protected async _call<T>(
+    action: string,
+    send: () => Promise<HttpResponse>,
+    accepted: readonly number[],
+    shape: (body: string, res: HttpResponse) => T,
+    passDetail = false,
+  ): Promise<T> {
+    let status: number | null = null;
+    try {
+      const res = await send();
+      status = res.status;
+      if (!accepted.includes(res.status)) {
+        const detail = passDetail ? this._detailFrom(res) : null;
+        if (detail !== null) throw new ApiException(detail, 'refused', res.status);
+        this._fail(action, undefined, res.status);
+      }
+      return shape(res.body, res);
+    } catch (e) {
+      return this._fail(action, e, status);
+    }
+  }
+
+  protected _object(body: string): JsonObject {
+    return asObject(decodeJson(body));
+  }
+
+  protected _list(body: string): Json[] {
+    return asList(decodeJson(body));
+  }
+
+  protected _json(body: string): Json {
+    return decodeJson(body);
+  }
+
+  // ---- account (account base: no bearer, no platform header, no status check) ----
+
+  protected async _accountPost(path: string, body: JsonObject): Promise<HttpResponse> {
+    const url = (await this._authBaseUrl()) + path;
+    return sendRequest({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** Signs in; returns the server's user object. */
+  async login(identifier: string, password: string): Promise<JsonObject> {
+    const action = 'log in';
+    const isEmail = identifier.includes('@');
+    try {
+      const { version } = await packageInfo().getInfo();
+      const body: JsonObject = isEmail ? { email: identifier.trim() } : { phone: identifier.trim() };
+      body.password = password;
+      body.platform = 'android';
+      body.appVersion = version;
+      const res = await this._accountPost('/login', body);
+      if (res.status === 200) return await this._saveSession(this._object(res.body));
+      if (res.status === 401) {
+        throw new ApiException(
+          isEmail
+            ? 'Wrong email or password. Please try again.'
+            : 'Wrong phone number or password. Please try again.',
+          'refused',
+          401,
+        );
+      }
+      const detail = this._detailFrom(res);
+      if (detail !== null) throw new ApiException(detail, 'refused', res.status);
+      return this._fail(action, undefined, res.status);
+    } catch (e) {
+      return this._fail(action, e);
+    }
+  }
+
+  /**
+   * Keeps the session of a sign-in or registration reply. Nothing is stored unless the reply has a
+   * text token and a user object, so the app is never left half signed in.
+   */
+  async _saveSession(reply: JsonObject): Promise<JsonObject> {
+    const token = reply.token;
+    const user = reply.user;
+    if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a text');
+    if (!isJsonObject(user)) throw new TypeError('"user" must be a JSON object');
+    sharedToken = token;
+    await preferences().setString(TOKEN_KEY, token);
+    await preferences().setString(USER_KEY, JSON.stringify(user));
+    return user;
+  }
+
+  async logout(): Promise<void> {
+    sharedToken = null;
+    await preferences().remove(TOKEN_KEY);
+    await preferences().remove(USER_KEY);
+  }
+
+  /** The stored user record; none when absent or unreadable. */
+  async currentUser(): Promise<JsonObject | null> {
+    const text = await preferences().getString(USER_KEY);
+    if (text == null) return null;
+    try {
+      const v: unknown = JSON.parse(text);
+      return isJsonObject(v) ? v : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.getToken()) != null;
+  }
+
+  // ---- catalogue and sales ----
+
+  async fetchProducts(): Promise<Product[]> {
+    return this._call(
+      'load products',
+      () => this._get('/products?size=100'),
+      [200],
+      (body) =>
+        asList(this._object(body).content, '"content"').map((e) =>
+          Product.fromJson(asObject(e, 'each product')),
+        ),
+    );
+  }
+
+  async fetchOrders(size = 20): Promise<Order[]> {
+    return this._call(
+      'load orders',
+      () => this._get(`/orders?page=0&size=${size}`),
+      [200],
+      (body) =>
+        asList(this._object(body).content, '"content"').map((e) => Order.fromJson(asObject(e, 'each sale'))),
+    );
+  }
+}

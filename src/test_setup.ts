@@ -1,0 +1,20 @@
+import { afterEach, beforeEach } from 'vitest';
+import { connectivitySlot, MemoryConnectivity } from './platform/connectivity';
+import { debugLogSlot, MemoryDebugLog } from './platform/debug_log';
+import { MemoryPackageInfo, packageInfoSlot } from './platform/package_info';
+import { MemoryPreferences, preferencesSlot } from './platform/preferences';
+
+// Every test starts with fresh in-memory platform doubles.
+beforeEach(() => {
+  preferencesSlot.set(new MemoryPreferences());
+  connectivitySlot.set(new MemoryConnectivity());
+  packageInfoSlot.set(new MemoryPackageInfo());
+  debugLogSlot.set(new MemoryDebugLog());
+});
+
+afterEach(() => {
+  preferencesSlot.reset();
+  connectivitySlot.reset();
+  packageInfoSlot.reset();
+  debugLogSlot.reset();
+});
