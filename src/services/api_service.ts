@@ -1,4 +1,6 @@
-import { type Json, type JsonObject, asList, asObject, isJsonObject } from '../models/json';
+import { Customer } from '../models/customer';
+import { Expense } from '../models/expense';
+import { type Json, type JsonObject, asList, asObject, isJsonObject, ReplyShapeError } from '../models/json';
 import { Order } from '../models/order';
 import { Product } from '../models/product';
 import { debugLog } from '../platform/debug_log';
@@ -49,6 +51,64 @@ function decodeJson(body: string): Json {
     // The engine's own message quotes the body, which may hold a token: keep our own.
     throw new SyntaxError('reply is not valid JSON');
   }
+}
+
+const PRODUCT_PAGE_SIZE = 100;
+/** A guard against a server that never says "last". */
+const PRODUCT_PAGE_LIMIT = 100;
+
+/** Sets `key` to the trimmed text, only when it is not blank. */
+function putTrimmed(body: JsonObject, key: string, value: string | null | undefined): void {
+  const t = value?.trim();
+  if (t) body[key] = t;
+}
+
+function urlOf(reply: JsonObject): string {
+  const url = reply.url;
+  if (typeof url !== 'string') throw new ReplyShapeError('"url" must be a text');
+  return url;
+}
+
+/** One line of a sale as sent to the server. */
+export interface OrderLine {
+  productId: number;
+  quantity: number;
+}
+
+export interface NewProduct {
+  imageUrl: string;
+  name: string;
+  sku: string;
+  stock: number;
+  price: number;
+  costPrice?: number;
+  additionalCosts?: number | null;
+  supplierName?: string | null;
+  supplierPhone?: string | null;
+  expiryDate?: string | null;
+  itemType?: string;
+  durationMinutes?: number | null;
+}
+
+export interface ProductUpdate {
+  /** None keeps the present image. */
+  imageUrl: string | null;
+  name: string;
+  sku: string;
+  stock: number;
+  price: number;
+  costPrice?: number | null;
+  durationMinutes?: number | null;
+  itemType?: string | null;
+}
+
+export interface StockAdjustment {
+  purchasePrice?: number | null;
+  additionalCosts?: number | null;
+  costPrice?: number | null;
+  price?: number | null;
+  supplierName?: string | null;
+  supplierPhone?: string | null;
 }
 
 /** The client of the shop's REST server. */
@@ -304,20 +364,109 @@ export class ApiService {
     return (await this.getToken()) != null;
   }
 
-  // ---- catalogue and sales ----
+  // ---- catalogue ----
 
+  /** Every product and service, read page by page (100 a page). */
   async fetchProducts(): Promise<Product[]> {
+    const all: Product[] = [];
+    for (let page = 0; page < PRODUCT_PAGE_LIMIT; page++) {
+      const path = page === 0 ? '/products?size=100' : `/products?size=100&page=${page}`;
+      const { items, last } = await this._call(
+        'load products',
+        () => this._get(path),
+        [200],
+        (body) => {
+          const reply = this._object(body);
+          const items = asList(reply.content, '"content"').map((e) =>
+            Product.fromJson(asObject(e, 'each product')),
+          );
+          return { items, last: reply.last === true };
+        },
+      );
+      all.push(...items);
+      if (last || items.length < PRODUCT_PAGE_SIZE) break;
+    }
+    return all;
+  }
+
+  async createProduct(p: NewProduct): Promise<Product> {
+    const body: JsonObject = { itemType: p.itemType ?? 'PRODUCT' };
+    if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
+    body.name = p.name.trim();
+    body.sku = p.sku;
+    body.price = p.price;
+    body.costPrice = p.costPrice ?? 0;
+    body.stock = p.stock;
+    body.imageUrl = p.imageUrl;
+    if (p.additionalCosts != null) body.additionalCosts = p.additionalCosts;
+    putTrimmed(body, 'supplierName', p.supplierName);
+    putTrimmed(body, 'supplierPhone', p.supplierPhone);
+    if (p.expiryDate != null) body.expiryDate = p.expiryDate;
     return this._call(
-      'load products',
-      () => this._get('/products?size=100'),
-      [200],
-      (body) =>
-        asList(this._object(body).content, '"content"').map((e) =>
-          Product.fromJson(asObject(e, 'each product')),
-        ),
+      'create product',
+      () => this._post('/products', body),
+      [200, 201],
+      (b) => Product.fromJson(this._object(b)),
     );
   }
 
+  /** An image URL of none keeps the product's present image. */
+  async updateProduct(id: number, p: ProductUpdate): Promise<Product> {
+    const body: JsonObject = {};
+    if (p.itemType != null) body.itemType = p.itemType;
+    if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
+    body.name = p.name;
+    body.sku = p.sku;
+    body.stock = p.stock;
+    body.price = p.price;
+    if (p.costPrice != null) body.costPrice = p.costPrice;
+    if (p.imageUrl != null) body.imageUrl = p.imageUrl;
+    return this._call(
+      'update the product',
+      () => this._put(`/products/${seg(id)}`, body),
+      [200],
+      (b) => Product.fromJson(this._object(b)),
+    );
+  }
+
+  async deleteProduct(id: number): Promise<void> {
+    return this._call(
+      'delete product',
+      () => this._delete(`/products/${seg(id)}`),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
+    const body: JsonObject = { delta };
+    if (opts.purchasePrice != null) body.purchasePrice = opts.purchasePrice;
+    if (opts.additionalCosts != null) body.additionalCosts = opts.additionalCosts;
+    if (opts.costPrice != null) body.costPrice = opts.costPrice;
+    if (opts.price != null) body.price = opts.price;
+    putTrimmed(body, 'supplierName', opts.supplierName);
+    putTrimmed(body, 'supplierPhone', opts.supplierPhone);
+    return this._call(
+      'update stock',
+      () => this._patch(`/products/${seg(id)}/stock`, body),
+      [200],
+      (b) => Product.fromJson(this._object(b)),
+    );
+  }
+
+  /** The product's public page, made by the server. */
+  async createProductShareLink(id: number): Promise<string> {
+    return this._call(
+      'create the link',
+      () => this._post(`/products/${seg(id)}/share`),
+      [200, 201],
+      (b) => urlOf(this._object(b)),
+    );
+  }
+
+  // ---- sales ----
+
+  /** The newest sales: always the first page. */
   async fetchOrders(size = 20): Promise<Order[]> {
     return this._call(
       'load orders',
@@ -325,6 +474,141 @@ export class ApiService {
       [200],
       (body) =>
         asList(this._object(body).content, '"content"').map((e) => Order.fromJson(asObject(e, 'each sale'))),
+    );
+  }
+
+  async createOrder(
+    customerId: number | null,
+    items: readonly OrderLine[],
+    paymentMethodId: string,
+    discount: number,
+    opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+  ): Promise<Order> {
+    const body: JsonObject = {
+      items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
+      paymentMethodId,
+      customerId: customerId ?? null,
+    };
+    if (opts.occurredAt) body.occurredAt = this._isoDate(opts.occurredAt);
+    if (opts.onCredit === true) body.onCredit = true;
+    if (discount > 0) body.discountAmount = discount;
+    return this._call(
+      'record the sale',
+      () => this._post('/orders', body),
+      [200, 201],
+      (b) => Order.fromJson(this._object(b)),
+      true,
+    );
+  }
+
+  async voidOrder(id: string): Promise<void> {
+    return this._call(
+      'void the sale',
+      () => this._delete(`/orders/${seg(id)}`),
+      [200, 204],
+      () => {},
+      true,
+    );
+  }
+
+  /** The sale's receipt page. */
+  async createReceiptLink(id: string): Promise<string> {
+    return this._call(
+      'create the receipt link',
+      () => this._post(`/orders/${seg(id)}/share`),
+      [200, 201],
+      (b) => urlOf(this._object(b)),
+    );
+  }
+
+  // ---- customers ----
+
+  async fetchCustomers(): Promise<Customer[]> {
+    return this._call(
+      'load customers',
+      () => this._get('/customers'),
+      [200],
+      (b) => this._list(b).map((e) => Customer.fromJson(asObject(e, 'each customer'))),
+    );
+  }
+
+  async createCustomer(name: string, phone: string): Promise<Customer> {
+    return this._call(
+      'add customer',
+      () => this._post('/customers', { name, phone }),
+      [200, 201],
+      (b) => Customer.fromJson(this._object(b)),
+    );
+  }
+
+  async fetchCustomerOrderStats(id: number): Promise<JsonObject> {
+    return this._call(
+      "load this customer's purchase history",
+      () => this._get(`/customers/${seg(id)}/stats`),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  async fetchCustomerAnalyticsOverview(): Promise<JsonObject> {
+    return this._call(
+      'load customer analytics',
+      () => this._get('/customers/analytics-overview'),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  // ---- expenses ----
+
+  async fetchExpenses(): Promise<Expense[]> {
+    return this._call(
+      'load expenses',
+      () => this._get('/expenses'),
+      [200],
+      (b) => this._list(b).map((e) => Expense.fromJson(asObject(e, 'each expense'))),
+    );
+  }
+
+  async createExpense(
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    const body: JsonObject = { category, description, amount };
+    if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
+    return this._call(
+      'record the expense',
+      () => this._post('/expenses', body),
+      [200, 201],
+      (b) => Expense.fromJson(this._object(b)),
+    );
+  }
+
+  async updateExpense(
+    id: number,
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    const body: JsonObject = { category, description, amount };
+    if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
+    return this._call(
+      'update the expense',
+      () => this._put(`/expenses/${seg(id)}`, body),
+      [200],
+      (b) => Expense.fromJson(this._object(b)),
+    );
+  }
+
+  async deleteExpense(id: number): Promise<void> {
+    return this._call(
+      'delete expense',
+      () => this._delete(`/expenses/${seg(id)}`),
+      [200, 204],
+      () => {},
     );
   }
 }
