@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
 import { debugLogSlot, type MemoryDebugLog } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
 import { ApiException, AuthException, RequestTimeout } from './api_exception';
 import { ApiService, resetSharedToken, seg } from './api_service';
 import { DEFAULT_API_BASE_URL, originOf, resetImageOrigin } from './config';
@@ -197,7 +198,7 @@ describe('requests', () => {
     const api = new ProbeApi();
     await api.call('GET', '/things', [200]);
     await api.call('POST', '/things', [200]);
-    await preferences().setString('auth_token', 'tok-1');
+    await secureStore().set('auth_token', 'tok-1');
     await api.call('DELETE', '/things/1', [200]);
     await api.call('PUT', '/things/1', [200]);
     expect(seen.map((s) => Object.entries(s.headers))).toEqual([
@@ -272,7 +273,7 @@ describe('session', () => {
     expect(err.message).toBe(
       "Couldn't log in — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.",
     );
-    expect(await preferences().getString('auth_token')).toBeNull();
+    expect(await secureStore().get('auth_token')).toBeNull();
     expect(await preferences().getString('auth_user')).toBeNull();
     expect(await new ApiService().isLoggedIn()).toBe(false);
   });
