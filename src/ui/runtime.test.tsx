@@ -40,6 +40,35 @@ function Page({ name }: { name: string }) {
   );
 }
 
+let guardedOnBack = () => {};
+function Guarded() {
+  useBackGuard(true, guardedOnBack);
+  return <p>guarded</p>;
+}
+
+const probe = { isShown: () => true };
+function Probe() {
+  probe.isShown = useMounted();
+  return null;
+}
+
+const count = new ValueNotifier(0);
+function View() {
+  const n = useValue(count);
+  const s = useSettings();
+  return (
+    <p>
+      {n}-{s.t('home')}
+    </p>
+  );
+}
+
+let seenNav: NavigatorController | null = null;
+function NavProbe() {
+  seenNav = useNavigator();
+  return null;
+}
+
 describe('NavigatorController', () => {
   it('settles push with the popped value and never pops the first page', async () => {
     const nav = new NavigatorController('home');
@@ -118,10 +147,7 @@ describe('runtime views', () => {
 
   it('a back guard keeps the page and runs its handler', () => {
     const onBack = vi.fn();
-    function Guarded() {
-      useBackGuard(true, onBack);
-      return <p>guarded</p>;
-    }
+    guardedOnBack = onBack;
     const { navigator } = renderInRuntime(<Page name="home" />);
     act(() => {
       navigator.push(<Guarded />);
@@ -175,33 +201,18 @@ describe('runtime views', () => {
   });
 
   it('useMounted is false after the page was closed', async () => {
-    let isShown: () => boolean = () => true;
-    function Probe() {
-      isShown = useMounted();
-      return null;
-    }
     const { navigator } = renderInRuntime(<Page name="home" />);
     act(() => {
       navigator.push(<Probe />);
     });
-    expect(isShown()).toBe(true);
+    expect(probe.isShown()).toBe(true);
     act(() => {
       navigator.pop();
     });
-    expect(isShown()).toBe(false);
+    expect(probe.isShown()).toBe(false);
   });
 
   it('views re-render on notifier and app-state changes; app objects are made once', async () => {
-    const count = new ValueNotifier(0);
-    function View() {
-      const n = useValue(count);
-      const s = useSettings();
-      return (
-        <p>
-          {n}-{s.t('home')}
-        </p>
-      );
-    }
     const { appState } = renderInRuntime(<View />);
     await act(() => appState.get(SettingsProvider).loaded);
     act(() => {
@@ -215,11 +226,6 @@ describe('runtime views', () => {
 });
 
 it('useNavigator is available to pages', () => {
-  let nav: NavigatorController | null = null;
-  function P() {
-    nav = useNavigator();
-    return null;
-  }
-  const r = renderInRuntime(<P />);
-  expect(nav).toBe(r.navigator);
+  const r = renderInRuntime(<NavProbe />);
+  expect(seenNav).toBe(r.navigator);
 });
