@@ -22,7 +22,8 @@ export interface BluetoothPrinter {
   writeBytes(bytes: readonly number[]): Promise<boolean>;
 }
 
-export const NOT_AVAILABLE_TEXT = 'Bluetooth printing is not available in the browser. Use the Vorn POS app on your phone.';
+export const NOT_AVAILABLE_TEXT =
+  'Bluetooth printing is not available in the browser. Use the Vorn POS app on your phone.';
 export const PERMISSION_TEXT =
   'Vorn POS needs the Nearby devices (Bluetooth) permission to use the printer. Allow it in the phone Settings and try again.';
 export const WRITE_FAILED_TEXT = 'The printer did not take the ticket. Check that it is on and in range.';
@@ -106,7 +107,8 @@ export class NativeBluetoothPrinter implements BluetoothPrinter {
   async connect(mac: string): Promise<boolean> {
     await this.ensurePermission();
     try {
-      if (this.mac && this.mac !== mac) await BluetoothSerial.disconnect({ address: this.mac }).catch(() => {});
+      if (this.mac && this.mac !== mac)
+        await BluetoothSerial.disconnect({ address: this.mac }).catch(() => {});
       await BluetoothSerial.connect({ address: mac });
       this.mac = mac;
       return true;

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBluetoothPrinter, WebBluetoothPrinter, WRITE_FAILED_TEXT } from '../platform/bluetooth_printer';
-import { BLUETOOTH_DISABLED_TEXT, NO_PRINTER_TEXT, PRINTER_TEST_TICKET, PrinterProvider } from './printer_provider';
+import {
+  MemoryBluetoothPrinter,
+  WebBluetoothPrinter,
+  WRITE_FAILED_TEXT,
+} from '../platform/bluetooth_printer';
+import {
+  BLUETOOTH_DISABLED_TEXT,
+  NO_PRINTER_TEXT,
+  PRINTER_TEST_TICKET,
+  PrinterProvider,
+} from './printer_provider';
 
 const PRINTER = { name: 'MTP-II', mac: '66:22:B3:01:02:03' };
 
@@ -36,7 +45,12 @@ describe('status at start', () => {
     const p = await provider((b) => {
       b.connected = answer;
     });
-    expect([p.isConnected, p.connectedName, p.connectedMac, p.errorMessage]).toEqual([isConnected, '', '', error]);
+    expect([p.isConnected, p.connectedName, p.connectedMac, p.errorMessage]).toEqual([
+      isConnected,
+      '',
+      '',
+      error,
+    ]);
   });
 });
 

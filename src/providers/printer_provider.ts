@@ -1,4 +1,9 @@
-import { type BluetoothPrinter, bluetoothPrinter, type PairedDevice, WRITE_FAILED_TEXT } from '../platform/bluetooth_printer';
+import {
+  type BluetoothPrinter,
+  bluetoothPrinter,
+  type PairedDevice,
+  WRITE_FAILED_TEXT,
+} from '../platform/bluetooth_printer';
 import { ChangeNotifier } from '../ui/notifier';
 
 export const BLUETOOTH_DISABLED_TEXT = 'Bluetooth is disabled. Please enable it.';

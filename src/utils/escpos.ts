@@ -102,7 +102,8 @@ export class PosTicket {
   }
 
   private styleOn(style: PosStyle, withAlign: boolean): void {
-    if (withAlign && (style.align ?? 'left') !== 'left') this.push(ESC, 0x61, ALIGN_CODE[style.align ?? 'left']);
+    if (withAlign && (style.align ?? 'left') !== 'left')
+      this.push(ESC, 0x61, ALIGN_CODE[style.align ?? 'left']);
     if (style.bold) this.push(ESC, 0x45, 1);
     const size = sizeByte(style);
     if (size !== 0) this.push(GS, 0x21, size);
@@ -134,7 +135,10 @@ export class PosTicket {
    */
   row(cells: readonly PosCell[]): this {
     const total = cells.reduce((s, c) => s + c.width, 0);
-    if (total !== GRID_COLUMNS || cells.some((c) => !Number.isInteger(c.width) || c.width < 1 || c.width > 12)) {
+    if (
+      total !== GRID_COLUMNS ||
+      cells.some((c) => !Number.isInteger(c.width) || c.width < 1 || c.width > 12)
+    ) {
       throw new RangeError('A row needs cell widths of 1 to 12 that add up to 12.');
     }
     let col = 0;

@@ -91,7 +91,8 @@ export function decodeEscPos(bytes: readonly number[]): Printed[] {
         if (fn === 0x43) qrSize = body[2];
         else if (fn === 0x45) qrLevel = 'LMQH'[body[2] - 0x30] ?? '?';
         else if (fn === 0x50) qrData = String.fromCharCode(...body.slice(3));
-        else if (fn === 0x51) out.push({ kind: 'qr', data: qrData, moduleSize: qrSize, errorLevel: qrLevel, align });
+        else if (fn === 0x51)
+          out.push({ kind: 'qr', data: qrData, moduleSize: qrSize, errorLevel: qrLevel, align });
         else if (fn !== 0x41) throw new Error(`Unknown QR function 0x${fn.toString(16)}`);
         i += 5 + len;
       } else throw new Error(`Unknown GS command 0x${cmd.toString(16)} at byte ${i}`);

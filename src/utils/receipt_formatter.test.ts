@@ -29,7 +29,9 @@ async function lines(o: Order, customer?: Customer, shop = {}): Promise<string[]
 
 describe('receipt layout', () => {
   it('prints a walk-in cash sale line by line', async () => {
-    expect(await lines(order(), undefined, { businessName: 'Duka la Mama', businessPhone: '+255712345678' })).toEqual([
+    expect(
+      await lines(order(), undefined, { businessName: 'Duka la Mama', businessPhone: '+255712345678' }),
+    ).toEqual([
       'DUKA LA MAMA',
       'Tel: +255712345678',
       RULE,
@@ -62,7 +64,12 @@ describe('receipt layout', () => {
     const printed = decodeEscPos(bytes);
     const first = printed[0];
     expect(first).toMatchObject({ kind: 'line', align: 'center' });
-    expect(first.kind === 'line' && first.spans[0]).toMatchObject({ text: 'VORN POS', bold: true, width: 2, height: 2 });
+    expect(first.kind === 'line' && first.spans[0]).toMatchObject({
+      text: 'VORN POS',
+      bold: true,
+      width: 2,
+      height: 2,
+    });
     const total = printed.find((p) => p.kind === 'line' && p.spans[0]?.text === 'TOTAL');
     expect(total?.kind === 'line' && total.spans.map((s) => [s.text, s.bold, s.height, s.width])).toEqual([
       ['TOTAL', true, 2, 1],
@@ -122,7 +129,9 @@ describe('receipt layout', () => {
   });
 
   it('prints a Latin-1 accent as its single byte', async () => {
-    const bytes = await ReceiptFormatter.generate58mmReceipt(order({ items: [new OrderItem(1, 'Café', 1, 4500)] }));
+    const bytes = await ReceiptFormatter.generate58mmReceipt(
+      order({ items: [new OrderItem(1, 'Café', 1, 4500)] }),
+    );
     const at = bytes.indexOf(0xe9);
     expect(bytes.slice(at - 3, at + 1)).toEqual([0x43, 0x61, 0x66, 0xe9]);
     expect(ticketText(bytes)[7]).toBe('Café             1        4,500');
@@ -132,9 +141,9 @@ describe('receipt layout', () => {
     const p = ReceiptFormatter.generate58mmReceipt(order({ items: [new OrderItem(1, 'Soda 🥤', 1, 4500)] }));
     await expect(p).rejects.toThrow(PosEncodingError);
     await expect(p).rejects.toThrow('The receipt can\'t print "🥤"');
-    await expect(ReceiptFormatter.generate58mmReceipt(order(), new Customer(1, 'Zoë 😀', '', 0))).rejects.toThrow(
-      PosEncodingError,
-    );
+    await expect(
+      ReceiptFormatter.generate58mmReceipt(order(), new Customer(1, 'Zoë 😀', '', 0)),
+    ).rejects.toThrow(PosEncodingError);
   });
 
   it('turns control characters in names into spaces so they cannot send commands', async () => {
@@ -182,10 +191,13 @@ describe('receipt date', () => {
     expect(await lines(order({ createdAt }))).toContain(`Date: ${shown}`);
   });
 
-  it.each(['', 'yesterday', '2025-02-30T10:00:00'])('an unreadable time (%j) prints the time of printing', async (c) => {
-    vi.useFakeTimers({ now: new Date('2026-01-02T06:07:00Z') });
-    expect(await lines(order({ createdAt: c }))).toContain('Date: 2026-01-02 09:07');
-  });
+  it.each(['', 'yesterday', '2025-02-30T10:00:00'])(
+    'an unreadable time (%j) prints the time of printing',
+    async (c) => {
+      vi.useFakeTimers({ now: new Date('2026-01-02T06:07:00Z') });
+      expect(await lines(order({ createdAt: c }))).toContain('Date: 2026-01-02 09:07');
+    },
+  );
 });
 
 describe('ESC/POS encoder', () => {

@@ -39,7 +39,11 @@ export const ReceiptFormatter = {
    * Fails with a PosEncodingError, and gives no bytes at all, when a name holds a character the
    * printer cannot print (an emoji, a letter outside Latin-1).
    */
-  async generate58mmReceipt(order: Order, customer?: Customer | null, shop: ReceiptShop = {}): Promise<number[]> {
+  async generate58mmReceipt(
+    order: Order,
+    customer?: Customer | null,
+    shop: ReceiptShop = {},
+  ): Promise<number[]> {
     const t = new PosTicket();
     const name = shop.businessName ?? 'Vorn POS';
     t.text(name.toUpperCase(), { bold: true, align: 'center', height: 2, width: 2 });
@@ -82,7 +86,11 @@ export const ReceiptFormatter = {
     t.row([
       { width: 6, text: 'TOTAL', style: { bold: true, height: 2 } },
       { width: 2, text: '' },
-      { width: 4, text: `${receiptMoney(order.total)} TZS`, style: { bold: true, height: 2, align: 'right' } },
+      {
+        width: 4,
+        text: `${receiptMoney(order.total)} TZS`,
+        style: { bold: true, height: 2, align: 'right' },
+      },
     ]);
     t.row([
       { width: 6, text: 'Payment' },
