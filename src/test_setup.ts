@@ -5,6 +5,7 @@ import { MemoryPackageInfo, packageInfoSlot } from './platform/package_info';
 import { MemoryPreferences, preferencesSlot } from './platform/preferences';
 import { sqlOpenerSlot } from './platform/sql_database';
 import { MemorySqlOpener } from './platform/sqlite_memory';
+import { MemorySecureStore, secureStoreSlot } from './platform/secure_storage';
 
 // Every test starts with fresh in-memory platform doubles.
 beforeEach(() => {
@@ -13,6 +14,7 @@ beforeEach(() => {
   packageInfoSlot.set(new MemoryPackageInfo());
   debugLogSlot.set(new MemoryDebugLog());
   sqlOpenerSlot.set(new MemorySqlOpener());
+  secureStoreSlot.set(new MemorySecureStore());
 });
 
 afterEach(() => {
