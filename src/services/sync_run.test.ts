@@ -83,7 +83,9 @@ describe('sync run', () => {
     const api = service();
     const p = await api.createProduct({ imageUrl: '', name: 'Tea', sku: 'TEA-1', stock: 5, price: 300 });
     const c = await api.createCustomer('Juma', '+255722');
-    await api.createOrder(c.id, [{ productId: p.id, quantity: 2 }], 'cash', 0, { occurredAt: new Date(2024, 5, 10) });
+    await api.createOrder(c.id, [{ productId: p.id, quantity: 2 }], 'cash', 0, {
+      occurredAt: new Date(2024, 5, 10),
+    });
     await api.adjustProductStock(p.id, 4, { purchasePrice: 250 });
     const counts: number[] = [];
     api.pendingOpsCount.addListener(() => counts.push(api.pendingOpsCount.value));
@@ -111,7 +113,11 @@ describe('sync run', () => {
     await api.syncNow();
     expect(api.syncErrors).toEqual(["Couldn't record the expense. Please try again."]);
     expect(api.pendingOpsCount.value).toBe(0);
-    expect(server.state.expenses.filter((e) => ['first', 'refused', 'third'].includes(e.description)).map((e) => e.description)).toEqual(['first', 'third']);
+    expect(
+      server.state.expenses
+        .filter((e) => ['first', 'refused', 'third'].includes(e.description))
+        .map((e) => e.description),
+    ).toEqual(['first', 'third']);
   });
 
   it.each<[string, Rule]>([
@@ -140,7 +146,9 @@ describe('sync run', () => {
     const api = service();
     await api.createExpense('rent', 'x', 100);
     intercept((url, init) =>
-      init.method === 'POST' ? realFetch(url, init).then(() => new Response('<html>', { status: 201 })) : null,
+      init.method === 'POST'
+        ? realFetch(url, init).then(() => new Response('<html>', { status: 201 }))
+        : null,
     );
     net().kind = 'wifi';
     await api.syncNow();
@@ -190,7 +198,11 @@ describe('sync run', () => {
     await store.enqueue('rename_shop', { name: 'x' });
     await store.enqueue('create_order', { items: 'not a list', paymentMethodId: 'cash', customerId: null });
     const db = await sqlOpener().open('vorn_offline.db', { version: 1, onCreate: [] });
-    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', ['create_expense', '{oops', 0]);
+    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', [
+      'create_expense',
+      '{oops',
+      0,
+    ]);
     await store.enqueue('create_expense', { category: 'rent', description: 'after', amount: 5 });
     const { writes } = intercept(() => null);
     const api = service();
