@@ -2,11 +2,17 @@ import { expect, test } from '@playwright/test';
 
 const PAGE = '/e2e/harness/offline_store.html';
 
-test('the browser database keeps its data across a reload and belongs to one tab', async ({ page, context }) => {
+test('the browser database keeps its data across a reload and belongs to one tab', async ({
+  page,
+  context,
+}) => {
   await page.goto(PAGE);
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate(async () => {
-    await window.harness.saveProducts([{ id: 1, name: 'Sugar' }, { id: 2, name: "Rice'; DROP TABLE outbox; --" }]);
+    await window.harness.saveProducts([
+      { id: 1, name: 'Sugar' },
+      { id: 2, name: "Rice'; DROP TABLE outbox; --" },
+    ]);
     await window.harness.enqueue('create_customer', { name: 'Juma', phone: '+255722' });
   });
 

@@ -55,7 +55,10 @@ export async function applySchema(db: SqlDatabase, schema: SqlSchema): Promise<v
   const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
   if (current >= schema.version) return;
   // PRAGMA takes no bound parameters; the version is a checked integer from the code.
-  await db.batch([...schema.onCreate.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${schema.version}` }]);
+  await db.batch([
+    ...schema.onCreate.map((sql) => ({ sql })),
+    { sql: `PRAGMA user_version = ${schema.version}` },
+  ]);
 }
 
 /** Keeps one open promise per name, so early callers share the same database. */

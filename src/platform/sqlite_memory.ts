@@ -1,5 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CachingOpener, type SqlDatabase, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sql_database';
+import {
+  CachingOpener,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_database';
 import { WasmSqlCore } from './sqlite_core';
 
 let module: Promise<Sqlite3Static> | null = null;

@@ -48,7 +48,10 @@ class WorkerSqlDatabase implements SqlDatabase {
     return (await this.send({ op: 'query', sql, params: [...params] })) as SqlRow[];
   }
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.send({ op: 'batch', statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })) });
+    await this.send({
+      op: 'batch',
+      statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })),
+    });
   }
 }
 

@@ -18,7 +18,10 @@ describe('LocalStore snapshots', () => {
 
   it('replaces a whole collection and leaves the others', async () => {
     const s = store();
-    await s.saveSnapshot('products', [{ id: 1, name: 'a' }, { id: 2, name: 'b' }]);
+    await s.saveSnapshot('products', [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
     await s.saveSnapshot('customers', [{ id: 1, name: 'c' }]);
     await s.saveSnapshot('products', [{ id: 3, name: 'x' }]);
     expect(await s.readSnapshot('products')).toEqual([{ id: 3, name: 'x' }]);
@@ -84,7 +87,11 @@ describe('LocalStore outbox', () => {
     const s = new LocalStore(opener);
     await s.enqueue('create_expense', { ok: true });
     const db = await opener.open('vorn_offline.db', { version: 1, onCreate: [] });
-    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', ['create_order', '{oops', 0]);
+    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', [
+      'create_order',
+      '{oops',
+      0,
+    ]);
     expect((await s.pendingOps()).map((e) => e.payload)).toEqual([{ ok: true }, null]);
   });
 
@@ -114,8 +121,22 @@ describe('LocalStore.remapId', () => {
   it.each<[string, JsonObject, JsonObject | 'unchanged']>([
     [
       'every line of a sale, at any depth',
-      { items: [{ productId: T, quantity: 1 }, { productId: 3, quantity: 2 }, { productId: T, quantity: 4 }], customerId: null },
-      { items: [{ productId: 17, quantity: 1 }, { productId: 3, quantity: 2 }, { productId: 17, quantity: 4 }], customerId: null },
+      {
+        items: [
+          { productId: T, quantity: 1 },
+          { productId: 3, quantity: 2 },
+          { productId: T, quantity: 4 },
+        ],
+        customerId: null,
+      },
+      {
+        items: [
+          { productId: 17, quantity: 1 },
+          { productId: 3, quantity: 2 },
+          { productId: 17, quantity: 4 },
+        ],
+        customerId: null,
+      },
     ],
     ['a stock change', { productId: T, delta: 5 }, { productId: 17, delta: 5 }],
     ['deeply nested', { a: { b: [[{ productId: T }]] } }, { a: { b: [[{ productId: 17 }]] } }],

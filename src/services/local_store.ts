@@ -1,5 +1,10 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
-import { type SqlDatabase, type SqlDatabaseOpener, type SqlStatement, sqlOpener } from '../platform/sql_database';
+import {
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlStatement,
+  sqlOpener,
+} from '../platform/sql_database';
 
 export const DATABASE_NAME = 'vorn_offline.db';
 
@@ -107,7 +112,9 @@ export class LocalStore {
   // ---- snapshots ----
 
   async saveSnapshot(collection: string, items: readonly JsonObject[]): Promise<void> {
-    const statements: SqlStatement[] = [{ sql: 'DELETE FROM snapshots WHERE collection = ?', params: [collection] }];
+    const statements: SqlStatement[] = [
+      { sql: 'DELETE FROM snapshots WHERE collection = ?', params: [collection] },
+    ];
     for (const item of items) {
       statements.push({
         sql: 'INSERT INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
@@ -136,7 +143,9 @@ export class LocalStore {
   }
 
   async readSnapshot(collection: string): Promise<JsonObject[]> {
-    const rows = await (await this._database()).query('SELECT data FROM snapshots WHERE collection = ?', [collection]);
+    const rows = await (await this._database()).query('SELECT data FROM snapshots WHERE collection = ?', [
+      collection,
+    ]);
     return rows.map((r) => decodeObject(String(r.data), 'a cached record'));
   }
 
@@ -179,13 +188,22 @@ export class LocalStore {
   }
 
   async pendingOps(): Promise<OutboxEntry[]> {
-    const rows = await (await this._database()).query('SELECT id, op_type, payload FROM outbox ORDER BY id ASC');
-    return rows.map((r) => ({ id: Number(r.id), opType: String(r.op_type), payload: decodeOrNull(r.payload) }));
+    const rows = await (await this._database()).query(
+      'SELECT id, op_type, payload FROM outbox ORDER BY id ASC',
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      opType: String(r.op_type),
+      payload: decodeOrNull(r.payload),
+    }));
   }
 
   /** One queued write as it stands now; null once it has left the outbox. */
   async readOp(id: number): Promise<OutboxEntry | null> {
-    const rows = await (await this._database()).query('SELECT id, op_type, payload FROM outbox WHERE id = ?', [id]);
+    const rows = await (await this._database()).query(
+      'SELECT id, op_type, payload FROM outbox WHERE id = ?',
+      [id],
+    );
     if (rows.length === 0) return null;
     const r = rows[0];
     return { id: Number(r.id), opType: String(r.op_type), payload: decodeOrNull(r.payload) };
@@ -203,24 +221,34 @@ export class LocalStore {
     const db = await this._database();
     const statements: SqlStatement[] = [];
     // The id's digits must occur in any payload that holds it; the walk decides.
-    const rows = await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
-      String(Math.abs(tempId)),
-    ]);
+    const rows = await db.query(
+      'SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC',
+      [String(Math.abs(tempId))],
+    );
     for (const r of rows) {
       const payload = decodeOrNull(r.payload);
       if (payload && replaceIdDeep(payload, key, tempId, serverId)) {
-        statements.push({ sql: 'UPDATE outbox SET payload = ? WHERE id = ?', params: [JSON.stringify(payload), Number(r.id)] });
+        statements.push({
+          sql: 'UPDATE outbox SET payload = ? WHERE id = ?',
+          params: [JSON.stringify(payload), Number(r.id)],
+        });
       }
     }
 
     const own = COLLECTION_OF_KEY[key];
     if (own) {
-      const mine = await db.query('SELECT data FROM snapshots WHERE collection = ? AND item_id = ?', [own, String(tempId)]);
+      const mine = await db.query('SELECT data FROM snapshots WHERE collection = ? AND item_id = ?', [
+        own,
+        String(tempId),
+      ]);
       const record = mine.length ? decodeOrNull(mine[0].data) : null;
       if (record) {
         record.id = serverId;
         statements.push(
-          { sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?', params: [own, String(tempId)] },
+          {
+            sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?',
+            params: [own, String(tempId)],
+          },
           {
             sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
             params: [own, String(serverId), JSON.stringify(record)],
@@ -229,10 +257,10 @@ export class LocalStore {
       }
     }
     // Sales are the only cached records that point at products and customers.
-    const sales = await db.query('SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0', [
-      'orders',
-      String(Math.abs(tempId)),
-    ]);
+    const sales = await db.query(
+      'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
+      ['orders', String(Math.abs(tempId))],
+    );
     for (const r of sales) {
       const data = decodeOrNull(r.data);
       if (data && replaceIdDeep(data, key, tempId, serverId)) {

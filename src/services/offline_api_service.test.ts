@@ -11,10 +11,53 @@ function net(): MemoryConnectivity {
 }
 
 const PRODUCTS: JsonObject[] = [
-  { id: 1, name: 'Sugar 1kg', sku: 'S1', stock: 3, price: 1000, costPrice: 800, imageUrl: '', stockStatus: 'ok', itemType: 'PRODUCT', supplierName: 'Bakari', supplierPhone: '+255700000001' },
-  { id: 2, name: 'Rice 1kg', sku: 'R1', stock: 2, price: 2500, costPrice: 2000, imageUrl: '', stockStatus: 'low', itemType: 'PRODUCT' },
-  { id: 3, name: 'Haircut', sku: 'H1', stock: 0, price: 5000, costPrice: 0, imageUrl: '', stockStatus: 'out', itemType: 'SERVICE', durationMinutes: 30 },
-  { id: 4, name: 'Soap', sku: 'P1', stock: 10, price: 500, costPrice: 400, imageUrl: '', stockStatus: 'ok', itemType: 'PRODUCT' },
+  {
+    id: 1,
+    name: 'Sugar 1kg',
+    sku: 'S1',
+    stock: 3,
+    price: 1000,
+    costPrice: 800,
+    imageUrl: '',
+    stockStatus: 'ok',
+    itemType: 'PRODUCT',
+    supplierName: 'Bakari',
+    supplierPhone: '+255700000001',
+  },
+  {
+    id: 2,
+    name: 'Rice 1kg',
+    sku: 'R1',
+    stock: 2,
+    price: 2500,
+    costPrice: 2000,
+    imageUrl: '',
+    stockStatus: 'low',
+    itemType: 'PRODUCT',
+  },
+  {
+    id: 3,
+    name: 'Haircut',
+    sku: 'H1',
+    stock: 0,
+    price: 5000,
+    costPrice: 0,
+    imageUrl: '',
+    stockStatus: 'out',
+    itemType: 'SERVICE',
+    durationMinutes: 30,
+  },
+  {
+    id: 4,
+    name: 'Soap',
+    sku: 'P1',
+    stock: 10,
+    price: 500,
+    costPrice: 400,
+    imageUrl: '',
+    stockStatus: 'ok',
+    itemType: 'PRODUCT',
+  },
 ];
 
 /** An offline service over a store holding the products above and one customer. */
@@ -34,11 +77,37 @@ async function snapshotOf(store: LocalStore, id: number): Promise<JsonObject | u
 describe('offline sale', () => {
   it.each<[string, { productId: number; quantity: number }[], string]>([
     ['more than cached', [{ productId: 1, quantity: 4 }], 'Not enough stock of Sugar 1kg (only 3 cached).'],
-    ['two lines of one product beyond its stock', [{ productId: 2, quantity: 1 }, { productId: 2, quantity: 2 }], 'Not enough stock of Rice 1kg (only 1 cached).'],
-    ['a product not cached (second line)', [{ productId: 1, quantity: 1 }, { productId: 77, quantity: 1 }], "That product isn't in the offline cache — reconnect to sell it."],
-    ['a quantity of 0', [{ productId: 1, quantity: 0 }], 'Each item in a sale needs a quantity of at least 1.'],
-    ['a negative quantity', [{ productId: 4, quantity: -2 }], 'Each item in a sale needs a quantity of at least 1.'],
-    ['a fractional quantity', [{ productId: 4, quantity: 1.5 }], 'Each item in a sale needs a quantity of at least 1.'],
+    [
+      'two lines of one product beyond its stock',
+      [
+        { productId: 2, quantity: 1 },
+        { productId: 2, quantity: 2 },
+      ],
+      'Not enough stock of Rice 1kg (only 1 cached).',
+    ],
+    [
+      'a product not cached (second line)',
+      [
+        { productId: 1, quantity: 1 },
+        { productId: 77, quantity: 1 },
+      ],
+      "That product isn't in the offline cache — reconnect to sell it.",
+    ],
+    [
+      'a quantity of 0',
+      [{ productId: 1, quantity: 0 }],
+      'Each item in a sale needs a quantity of at least 1.',
+    ],
+    [
+      'a negative quantity',
+      [{ productId: 4, quantity: -2 }],
+      'Each item in a sale needs a quantity of at least 1.',
+    ],
+    [
+      'a fractional quantity',
+      [{ productId: 4, quantity: 1.5 }],
+      'Each item in a sale needs a quantity of at least 1.',
+    ],
   ])('refuses %s and changes nothing', async (_n, items, text) => {
     const { api, store } = await offline();
     const err = await api.createOrder(null, items, 'cash', 0).catch((e: unknown) => e);
@@ -52,13 +121,26 @@ describe('offline sale', () => {
   it('sells the whole cached stock, keeps the product as it was, and queues the exact payload', async () => {
     const { api, store } = await offline();
     const version = api.dataVersion.value;
-    const order = await api.createOrder(9, [{ productId: 1, quantity: 3 }, { productId: 4, quantity: 2 }], 'mpesa', 500, {
-      occurredAt: new Date(2024, 5, 10, 23, 30),
-      onCredit: true,
-    });
+    const order = await api.createOrder(
+      9,
+      [
+        { productId: 1, quantity: 3 },
+        { productId: 4, quantity: 2 },
+      ],
+      'mpesa',
+      500,
+      {
+        occurredAt: new Date(2024, 5, 10, 23, 30),
+        onCredit: true,
+      },
+    );
     expect(order.id).toMatch(/^OFF-\d+$/);
     expect(order.total).toBe(3000 + 1000 - 500);
-    expect([order.paymentMethodId, order.paymentMethodName, order.paymentMethodIcon]).toEqual(['mpesa', 'Mobile money', 'mobile']);
+    expect([order.paymentMethodId, order.paymentMethodName, order.paymentMethodIcon]).toEqual([
+      'mpesa',
+      'Mobile money',
+      'mobile',
+    ]);
     expect(order.customerName).toBe('Amina');
     expect(order.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(order.items.map((i) => i.toJson())).toEqual([
@@ -79,14 +161,33 @@ describe('offline sale', () => {
   });
 
   it.each<[string, number, number, string]>([
-    ['above the sum is clamped', 5000, 0, '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null,"discountAmount":3000}'],
-    ['below 0 becomes 0', -10, 3000, '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null}'],
-    ['not a number becomes 0', Number.NaN, 3000, '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null}'],
+    [
+      'above the sum is clamped',
+      5000,
+      0,
+      '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null,"discountAmount":3000}',
+    ],
+    [
+      'below 0 becomes 0',
+      -10,
+      3000,
+      '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null}',
+    ],
+    [
+      'not a number becomes 0',
+      Number.NaN,
+      3000,
+      '{"items":[{"productId":1,"quantity":3}],"paymentMethodId":"zzz","customerId":null}',
+    ],
   ])('a discount %s', async (_n, discount, total, payload) => {
     const { api, store } = await offline();
     const order = await api.createOrder(null, [{ productId: 1, quantity: 3 }], 'zzz', discount);
     expect(order.total).toBe(total);
-    expect([order.paymentMethodName, order.paymentMethodIcon, order.customerName]).toEqual(['Cash', 'cash', null]);
+    expect([order.paymentMethodName, order.paymentMethodIcon, order.customerName]).toEqual([
+      'Cash',
+      'cash',
+      null,
+    ]);
     expect(JSON.stringify((await store.pendingOps())[0].payload)).toBe(payload);
   });
 
@@ -115,14 +216,25 @@ describe('offline stock change', () => {
   it.each<[string, number, number, JsonObject, JsonObject, string]>([
     [
       'restock at a purchase price: weighted cost',
-      4, 10, { purchasePrice: 500, additionalCosts: 1000 },
+      4,
+      10,
+      { purchasePrice: 500, additionalCosts: 1000 },
       { stock: 20, costPrice: 500 },
       '{"productId":4,"delta":10,"purchasePrice":500,"additionalCosts":1000}',
     ],
-    ['a count correction keeps the cost', 4, -3, {}, { stock: 7, costPrice: 400 }, '{"productId":4,"delta":-3}'],
+    [
+      'a count correction keeps the cost',
+      4,
+      -3,
+      {},
+      { stock: 7, costPrice: 400 },
+      '{"productId":4,"delta":-3}',
+    ],
     [
       'a new supplier replaces the cached one',
-      1, 2, { supplierName: 'Neema', supplierPhone: '+255799' },
+      1,
+      2,
+      { supplierName: 'Neema', supplierPhone: '+255799' },
       { stock: 5, supplierName: 'Neema', supplierPhone: '+255799' },
       '{"productId":1,"delta":2,"supplierName":"Neema","supplierPhone":"+255799"}',
     ],
@@ -140,13 +252,18 @@ describe('offline stock change', () => {
   it('uses a stock below 0 as 0 for the average and keeps the duration of a service', async () => {
     const { api, store } = await offline();
     await store.upsertSnapshotItem('products', { ...PRODUCTS[3], stock: -2 });
-    expect((await api.adjustProductStock(4, 4, { purchasePrice: 600 })).toJson()).toMatchObject({ stock: 2, costPrice: 600 });
+    expect((await api.adjustProductStock(4, 4, { purchasePrice: 600 })).toJson()).toMatchObject({
+      stock: 2,
+      costPrice: 600,
+    });
     expect((await api.adjustProductStock(3, 1)).durationMinutes).toBe(30);
   });
 
   it('refuses a product that is not cached', async () => {
     const { api, store } = await offline();
-    await expect(api.adjustProductStock(77, 1)).rejects.toThrow("That product isn't in the offline cache — reconnect first.");
+    await expect(api.adjustProductStock(77, 1)).rejects.toThrow(
+      "That product isn't in the offline cache — reconnect first.",
+    );
     expect(await store.pendingCount()).toBe(0);
   });
 });
@@ -155,17 +272,39 @@ describe('offline records and refusals', () => {
   it('queues a customer, a product and an expense with temporary ids and exact payloads', async () => {
     const { api, store } = await offline();
     const c = await api.createCustomer('Juma', '+255722');
-    const p = await api.createProduct({ imageUrl: '', name: 'Tea', sku: 'T1', stock: 5, price: 300, costPrice: 200, supplierName: 'Zuri' });
+    const p = await api.createProduct({
+      imageUrl: '',
+      name: 'Tea',
+      sku: 'T1',
+      stock: 5,
+      price: 300,
+      costPrice: 200,
+      supplierName: 'Zuri',
+    });
     const e = await api.createExpense('rent', 'June', 150000);
     expect(c.id).toBeLessThan(0);
     expect(p.id).toBeLessThan(c.id);
     expect(e.id).toBeLessThan(p.id);
-    expect(p.toJson()).toEqual({ id: p.id, name: 'Tea', sku: 'T1', stock: 5, price: 300, costPrice: 200, imageUrl: '', stockStatus: 'ok', itemType: 'PRODUCT', supplierName: 'Zuri' });
+    expect(p.toJson()).toEqual({
+      id: p.id,
+      name: 'Tea',
+      sku: 'T1',
+      stock: 5,
+      price: 300,
+      costPrice: 200,
+      imageUrl: '',
+      stockStatus: 'ok',
+      itemType: 'PRODUCT',
+      supplierName: 'Zuri',
+    });
     expect([e.categoryId, e.categoryName]).toEqual(['rent', 'rent']);
     const ops = await store.pendingOps();
     expect(ops.map((o) => [o.opType, JSON.stringify(o.payload)])).toEqual([
       ['create_customer', `{"tempId":${c.id},"name":"Juma","phone":"+255722"}`],
-      ['create_product', `{"tempId":${p.id},"name":"Tea","sku":"T1","price":300,"stock":5,"imageUrl":"","costPrice":200,"supplierName":"Zuri"}`],
+      [
+        'create_product',
+        `{"tempId":${p.id},"name":"Tea","sku":"T1","price":300,"stock":5,"imageUrl":"","costPrice":200,"supplierName":"Zuri"}`,
+      ],
       ['create_expense', '{"category":"rent","description":"June","amount":150000}'],
     ]);
     expect(api.pendingOpsCount.value).toBe(3);
@@ -175,19 +314,54 @@ describe('offline records and refusals', () => {
 
   it('edits a synced expense offline, keeping its creation time, and bumps the data version', async () => {
     const { api, store } = await offline();
-    await store.saveSnapshot('expenses', [{ id: 12, categoryId: 'rent', categoryName: 'Rent', description: 'x', amount: 1, createdAt: '2024-01-02T03:04:05.000Z' }]);
+    await store.saveSnapshot('expenses', [
+      {
+        id: 12,
+        categoryId: 'rent',
+        categoryName: 'Rent',
+        description: 'x',
+        amount: 1,
+        createdAt: '2024-01-02T03:04:05.000Z',
+      },
+    ]);
     const v = api.dataVersion.value;
     const e = await api.updateExpense(12, 'power', 'Bill', 9000);
-    expect(e.toJson()).toEqual({ id: 12, categoryId: 'power', categoryName: 'power', description: 'Bill', amount: 9000, createdAt: '2024-01-02T03:04:05.000Z' });
+    expect(e.toJson()).toEqual({
+      id: 12,
+      categoryId: 'power',
+      categoryName: 'power',
+      description: 'Bill',
+      amount: 9000,
+      createdAt: '2024-01-02T03:04:05.000Z',
+    });
     expect(api.dataVersion.value).toBe(v + 1);
-    expect(JSON.stringify((await store.pendingOps())[0].payload)).toBe('{"id":12,"category":"power","description":"Bill","amount":9000}');
+    expect(JSON.stringify((await store.pendingOps())[0].payload)).toBe(
+      '{"id":12,"category":"power","description":"Bill","amount":9000}',
+    );
   });
 
   it.each<[string, (api: OfflineFirstApiService) => Promise<unknown>, string]>([
-    ['a service', (a) => a.createProduct({ imageUrl: '', name: 'Massage', sku: 'M', stock: 0, price: 1, itemType: 'SERVICE' }), 'Connect to the internet to add a service.'],
-    ['an unsynced expense edit', (a) => a.updateExpense(-1, 'rent', 'x', 1), "That expense hasn't synced yet — reconnect before editing it."],
-    ['a void', (a) => a.voidOrder('15'), 'Voiding a sale needs a connection — it reverses stock, points and invoices on the server.'],
-    ['the dashboard with nothing cached', (a) => a.fetchDashboardSummary(), "You're offline and no dashboard data has been cached yet."],
+    [
+      'a service',
+      (a) =>
+        a.createProduct({ imageUrl: '', name: 'Massage', sku: 'M', stock: 0, price: 1, itemType: 'SERVICE' }),
+      'Connect to the internet to add a service.',
+    ],
+    [
+      'an unsynced expense edit',
+      (a) => a.updateExpense(-1, 'rent', 'x', 1),
+      "That expense hasn't synced yet — reconnect before editing it.",
+    ],
+    [
+      'a void',
+      (a) => a.voidOrder('15'),
+      'Voiding a sale needs a connection — it reverses stock, points and invoices on the server.',
+    ],
+    [
+      'the dashboard with nothing cached',
+      (a) => a.fetchDashboardSummary(),
+      "You're offline and no dashboard data has been cached yet.",
+    ],
   ])('refuses %s and queues nothing', async (_n, call, text) => {
     const { api, store } = await offline();
     const err = await call(api).catch((e: unknown) => e);

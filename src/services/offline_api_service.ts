@@ -61,7 +61,8 @@ function instantOf(o: Order): number {
 function accountKeyOf(user: JsonObject): string | null {
   for (const k of ['businessId', 'id', 'phone', 'email']) {
     const v = user[k];
-    if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')) return `${k}:${v}`;
+    if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))
+      return `${k}:${v}`;
   }
   return null;
 }
@@ -193,7 +194,12 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchProducts(): Promise<Product[]> {
     if (await this._isOnline()) {
       const list = await super.fetchProducts();
-      await this._cache(async () => (await this._s()).saveSnapshot('products', list.map((p) => p.toJson())));
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'products',
+          list.map((p) => p.toJson()),
+        ),
+      );
       return list;
     }
     return (await (await this._s()).readSnapshot('products')).map((o) => Product.fromJson(o));
@@ -202,7 +208,12 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchCustomers(): Promise<Customer[]> {
     if (await this._isOnline()) {
       const list = await super.fetchCustomers();
-      await this._cache(async () => (await this._s()).saveSnapshot('customers', list.map((c) => c.toJson())));
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'customers',
+          list.map((c) => c.toJson()),
+        ),
+      );
       return list;
     }
     return (await (await this._s()).readSnapshot('customers')).map((o) => Customer.fromJson(o));
@@ -211,7 +222,12 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchExpenses(): Promise<Expense[]> {
     if (await this._isOnline()) {
       const list = await super.fetchExpenses();
-      await this._cache(async () => (await this._s()).saveSnapshot('expenses', list.map((e) => e.toJson())));
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'expenses',
+          list.map((e) => e.toJson()),
+        ),
+      );
       return list;
     }
     return (await (await this._s()).readSnapshot('expenses')).map((o) => Expense.fromJson(o));
@@ -302,7 +318,8 @@ export class OfflineFirstApiService extends ApiService {
     let costPrice = cached.costPrice;
     if (opts.purchasePrice != null && delta > 0) {
       const s = Math.max(cached.stock, 0);
-      costPrice = (cached.costPrice * s + opts.purchasePrice * delta + (opts.additionalCosts ?? 0)) / (delta + s);
+      costPrice =
+        (cached.costPrice * s + opts.purchasePrice * delta + (opts.additionalCosts ?? 0)) / (delta + s);
     }
     if (opts.costPrice != null) costPrice = opts.costPrice;
     const updated = cached.copyWith({
@@ -382,7 +399,8 @@ export class OfflineFirstApiService extends ApiService {
     for (const line of items) {
       const product = byId.get(line.productId);
       if (!product) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
-      if (!Number.isInteger(line.quantity) || line.quantity < 1) throw new ApiException(OFFLINE_TEXTS.badQuantity);
+      if (!Number.isInteger(line.quantity) || line.quantity < 1)
+        throw new ApiException(OFFLINE_TEXTS.badQuantity);
       // Services carry no stock; the cart does not limit them either.
       if (!product.isService) {
         const stock = working.get(product.id) ?? product.stock;

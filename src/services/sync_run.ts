@@ -109,9 +109,15 @@ export async function replay(client: ApiService, store: LocalStore, entry: Outbo
       });
       return;
     case 'update_expense':
-      await client.updateExpense(int(p, 'id'), text(p, 'category'), text(p, 'description'), num(p, 'amount'), {
-        receiptUrl: optText(p, 'receiptUrl'),
-      });
+      await client.updateExpense(
+        int(p, 'id'),
+        text(p, 'category'),
+        text(p, 'description'),
+        num(p, 'amount'),
+        {
+          receiptUrl: optText(p, 'receiptUrl'),
+        },
+      );
       return;
     case 'adjust_stock':
       await client.adjustProductStock(int(p, 'productId'), int(p, 'delta'), {
@@ -139,13 +145,22 @@ const PASSING_STATUSES = new Set([408, 425, 429]);
 export function judgeFailure(e: unknown): ReplayOutcome {
   if (e instanceof AuthException) throw e;
   if (e instanceof PayloadError) {
-    return { done: true, message: `An offline change was damaged on this phone and could not be sent (${e.message}).` };
+    return {
+      done: true,
+      message: `An offline change was damaged on this phone and could not be sent (${e.message}).`,
+    };
   }
   if (!(e instanceof ApiException)) throw e;
   const status = e.status;
   // The server took the write; only its reply could not be used. Sending it again would repeat it.
   if (status !== null && status >= 200 && status < 300) return { done: true, message: e.message };
-  if (e.kind === 'refused' && status !== null && status >= 300 && status < 500 && !PASSING_STATUSES.has(status)) {
+  if (
+    e.kind === 'refused' &&
+    status !== null &&
+    status >= 300 &&
+    status < 500 &&
+    !PASSING_STATUSES.has(status)
+  ) {
     return { done: true, message: e.message };
   }
   return { done: false };
