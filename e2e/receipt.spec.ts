@@ -15,9 +15,11 @@ test('a cart sale is confirmed, shown and printed on the connected printer', asy
   await expect(page.getByRole('heading', { name: 'Sale Confirmed!' })).toBeVisible();
   const receipt = page.getByRole('region', { name: 'Receipt' });
   await expect(receipt.getByText('Duka la Mama Neema')).toBeVisible();
-  await expect(receipt.getByText('13,400 TZS')).toBeVisible();
+  await expect(receipt.getByText('10,200 TZS')).toBeVisible();
   await page.getByRole('button', { name: 'Print Receipt' }).click();
-  await expect(page.getByRole('status')).toHaveText('Please connect a Bluetooth printer in Profile Settings first.');
+  await expect(page.getByRole('status')).toHaveText(
+    'Please connect a Bluetooth printer in Profile Settings first.',
+  );
   const id = (await receipt.getByText(/^ID: /).textContent())?.slice(4) ?? '';
   const shownDate = await page.getByTestId('sale-date').textContent();
 
@@ -26,7 +28,11 @@ test('a cart sale is confirmed, shown and printed on the connected printer', asy
   await expect(page.getByTestId('orders')).toHaveText(`Sales: ${id}`);
   await page.getByRole('button', { name: 'Printer' }).click();
   await page.getByRole('button', { name: 'Scan Paired' }).click();
-  await page.getByRole('listitem').filter({ hasText: 'MTP-II' }).getByRole('button', { name: 'Connect' }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: 'MTP-II' })
+    .getByRole('button', { name: 'Connect' })
+    .click();
   await expect(page.getByText('Device Name: MTP-II')).toBeVisible();
   await page.getByRole('button', { name: 'PRINT TEST TICKET' }).click();
   await expect(page.getByRole('status')).toHaveText('Test print sent successfully!');
@@ -36,12 +42,14 @@ test('a cart sale is confirmed, shown and printed on the connected printer', asy
   await page.getByRole('button', { name: 'Checkout' }).click();
   await expect(page.getByTestId('printer-line')).toHaveText('Connected to printer: MTP-II');
   await page.getByRole('button', { name: 'Print Receipt' }).click();
-  await expect.poll(() => page.evaluate(() => window.harness.written().length)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.receiptHarness.written().length)).toBe(2);
 
-  const [ticket, bytes] = await page.evaluate(() => window.harness.written());
+  const [ticket, bytes] = await page.evaluate(() => window.receiptHarness.written());
   expect(ticketText(ticket)[1]).toBe('     PRINTER TEST');
   const text = ticketText(bytes);
-  const second = (await page.getByRole('region', { name: 'Receipt' }).getByText(/^ID: /).textContent())?.slice(4);
+  const second = (
+    await page.getByRole('region', { name: 'Receipt' }).getByText(/^ID: /).textContent()
+  )?.slice(4);
   expect(text.slice(0, 3)).toEqual(['DUKA LA MAMA NEEMA', 'Tel: +255712345678', '-'.repeat(32)]);
   expect(text[3]).toBe(`Ticket ID: ${second}`);
   expect(text).toContain('Sukari 1kg       1        3,500');

@@ -22,17 +22,25 @@ if (new URLSearchParams(location.search).get('printer') !== 'web') bluetoothPrin
 
 declare global {
   interface Window {
-    harness: { written(): number[][] };
+    receiptHarness: { written(): number[][] };
   }
 }
-window.harness = { written: () => recording.written };
+window.receiptHarness = { written: () => recording.written };
 
 const appState = createAppState({
   cart: provide(CartProvider, () => new CartProvider()),
   printer: provide(PrinterProvider, () => new PrinterProvider()),
 });
 
-function Till({ service, products, shop }: { service: OfflineFirstApiService; products: Product[]; shop: string }) {
+function Till({
+  service,
+  products,
+  shop,
+}: {
+  service: OfflineFirstApiService;
+  products: Product[];
+  shop: string;
+}) {
   const cart = useWatch(CartProvider);
   const nav = useNavigator();
   const [error, setError] = useState('');
