@@ -290,4 +290,20 @@ describe('sales of this run', () => {
     expect(cart.replaceOrder('OFF-1', order('56'))).toBe(false);
     expect(cart.orders).toHaveLength(2);
   });
+
+  it('follows the sync of a service until unsubscribed', () => {
+    const listeners = new Set<(offId: string, o: Order) => void>();
+    const stop = cart.followSyncedOrders({
+      onOrderSynced: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    cart.recordExternalOrder(order('OFF-5'));
+    cart.recordExternalOrder(order('OFF-6'));
+    for (const l of listeners) l('OFF-5', order('77'));
+    stop();
+    for (const l of listeners) l('OFF-6', order('78'));
+    expect(cart.orders.map((o) => o.id)).toEqual(['OFF-6', '77']);
+  });
 });

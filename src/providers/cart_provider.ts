@@ -26,6 +26,11 @@ export interface SaleRecorder {
   ): Promise<Order>;
 }
 
+/** Tells when the sync has sent an offline sale: its "OFF-" id and the sale the server made of it. */
+export interface SyncedOrderSource {
+  onOrderSynced(listener: (offId: string, serverOrder: Order) => void): () => void;
+}
+
 function withinStock(product: Product, quantity: number): boolean {
   return product.isService || product.stock >= quantity;
 }
@@ -159,6 +164,13 @@ export class CartProvider extends ChangeNotifier {
     this._orders = next;
     this.notifyListeners();
     return true;
+  }
+
+  /** Keeps this run's sales in step with the sync of `source`; returns the unsubscribe. */
+  followSyncedOrders(source: SyncedOrderSource): () => void {
+    return source.onOrderSynced((offId, serverOrder) => {
+      this.replaceOrder(offId, serverOrder);
+    });
   }
 }
 
