@@ -3,7 +3,7 @@ import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
 import { PrinterProvider } from '../providers/printer_provider';
 import { showSnackBar, usePopRoute, useRead, useSettings, useWatch } from '../ui';
-import { ReceiptFormatter, receiptMoney, saleTime } from '../utils/receipt_formatter';
+import { ReceiptFormatter, type ReceiptShop, receiptMoney, saleTime } from '../utils/receipt_formatter';
 import { PrinterIcon } from './printer_icons';
 import './printer_screens.css';
 
@@ -24,6 +24,38 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * Prints a sale's receipt, telling the user in a snack bar why nothing was printed: no printer, a
+ * name the printer cannot print, or a failed write. Returns whether the printer took the ticket.
+ */
+export async function printSaleReceipt(
+  printer: PrinterProvider,
+  order: Order,
+  customer: Customer | null | undefined,
+  shop: ReceiptShop,
+  language: string,
+): Promise<boolean> {
+  if (!printer.isConnected) {
+    void showSnackBar(
+      language === 'sw'
+        ? 'Tafadhali unganisha Printa ya Bluetooth katika Mpangilio wa Wasifu.'
+        : 'Please connect a Bluetooth printer in Profile Settings first.',
+      { floating: true },
+    );
+    return false;
+  }
+  let bytes: number[];
+  try {
+    bytes = await ReceiptFormatter.generate58mmReceipt(order, customer, shop);
+  } catch (e) {
+    void showSnackBar(errorText(e), { floating: true, background: RED });
+    return false;
+  }
+  if (await printer.printBytes(bytes)) return true;
+  void showSnackBar(`Print failed: ${printer.errorMessage}`, { floating: true, background: RED });
+  return false;
+}
+
 /** Shown right after a sale: the receipt on screen, the printer state, and printing on request. */
 export function ReceiptSuccessScreen({
   order,
@@ -38,28 +70,8 @@ export function ReceiptSuccessScreen({
   const sw = settings.language === 'sw';
   const tr = (en: string, swText: string) => (sw ? swText : en);
 
-  const print = async () => {
-    if (!printerForTaps.isConnected) {
-      void showSnackBar(
-        tr(
-          'Please connect a Bluetooth printer in Profile Settings first.',
-          'Tafadhali unganisha Printa ya Bluetooth katika Mpangilio wa Wasifu.',
-        ),
-        { floating: true },
-      );
-      return;
-    }
-    let bytes: number[];
-    try {
-      bytes = await ReceiptFormatter.generate58mmReceipt(order, customer, { businessName, businessPhone });
-    } catch (e) {
-      void showSnackBar(errorText(e), { floating: true, background: RED });
-      return;
-    }
-    if (!(await printerForTaps.printBytes(bytes))) {
-      void showSnackBar(`Print failed: ${printerForTaps.errorMessage}`, { floating: true, background: RED });
-    }
-  };
+  const print = () =>
+    printSaleReceipt(printerForTaps, order, customer, { businessName, businessPhone }, settings.language);
 
   const discount = order.discountAmount;
   return (
