@@ -173,6 +173,10 @@ describe('receipt layout', () => {
     expect(text).toContain('Rice V  5kg      1        4,500');
   });
 
+  it('prints the shop name in capitals, keeping letters whose capital is not Latin-1', async () => {
+    expect((await lines(order(), undefined, { businessName: 'Café straße ÿµ' }))[0]).toBe('CAFÉ STRASSE ÿµ');
+  });
+
   it('prints "Vorn POS" only when no name is given; an empty name prints an empty header', async () => {
     expect((await lines(order()))[0]).toBe('VORN POS');
     expect((await lines(order(), undefined, { businessName: '' }))[0]).toBe('');

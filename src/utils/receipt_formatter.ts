@@ -28,6 +28,19 @@ export function receiptDate(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`;
 }
 
+/**
+ * Capitals for the printed header. A letter whose capital Latin-1 cannot hold ("ÿ" -> "Ÿ", "µ" -> "Μ")
+ * stays as typed, so a name that prints in its own case also prints in capitals.
+ */
+export function latin1UpperCase(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const up = ch.toUpperCase();
+    out += [...up].every((c) => (c.codePointAt(0) ?? 0) <= 0xff) ? up : ch;
+  }
+  return out;
+}
+
 export interface ReceiptShop {
   businessName?: string | null;
   businessPhone?: string | null;
@@ -46,7 +59,7 @@ export const ReceiptFormatter = {
   ): Promise<number[]> {
     const t = new PosTicket();
     const name = shop.businessName ?? 'Vorn POS';
-    t.text(name.toUpperCase(), { bold: true, align: 'center', height: 2, width: 2 });
+    t.text(latin1UpperCase(name), { bold: true, align: 'center', height: 2, width: 2 });
     if (shop.businessPhone) t.text(`Tel: ${shop.businessPhone}`, { align: 'center' });
     t.rule();
     t.text(`Ticket ID: ${order.id}`, { bold: true });
