@@ -25,6 +25,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
     viewport: { width: 390, height: 844 },
+    timezoneId: 'Africa/Dar_es_Salaam',
+    locale: 'en-US',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
