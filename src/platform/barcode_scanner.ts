@@ -1,9 +1,5 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import {
-  BarcodeFormat,
-  LensFacing,
-  BarcodeScanner as MlKitScanner,
-} from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeFormat, LensFacing, BarcodeScanner as MlKitScanner } from '@capacitor-mlkit/barcode-scanning';
 import { prepareZXingModule, type ReadInputBarcodeFormat, readBarcodes } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { isNative } from './native';
@@ -121,7 +117,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
       });
     } catch (e) {
       const name = e instanceof DOMException ? e.name : '';
-      const refused = name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
+      const refused =
+        name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
       throw new ScannerError(refused ? 'permissionDenied' : 'unavailable', String(e));
     }
     const video = document.createElement('video');
@@ -198,7 +195,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     const { supported } = await MlKitScanner.isSupported().catch(() => ({ supported: false }));
     if (!supported) throw new ScannerError('unavailable');
     let perm = await MlKitScanner.checkPermissions();
-    if (perm.camera !== 'granted' && perm.camera !== 'limited') perm = await MlKitScanner.requestPermissions();
+    if (perm.camera !== 'granted' && perm.camera !== 'limited')
+      perm = await MlKitScanner.requestPermissions();
     if (perm.camera !== 'granted' && perm.camera !== 'limited') throw new ScannerError('permissionDenied');
 
     const listener = await MlKitScanner.addListener('barcodesScanned', (event) => {

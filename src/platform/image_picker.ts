@@ -98,7 +98,9 @@ export class MemoryImagePicker implements ImagePicker {
   }
 }
 
-export const imagePickerSlot = slot<ImagePicker>(() => (isNative() ? new NativeImagePicker() : new WebImagePicker()));
+export const imagePickerSlot = slot<ImagePicker>(() =>
+  isNative() ? new NativeImagePicker() : new WebImagePicker(),
+);
 
 export function imagePicker(): ImagePicker {
   return imagePickerSlot.get();

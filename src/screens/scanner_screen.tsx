@@ -53,19 +53,21 @@ export function useCameraScanner(
     let mine: ScanSession | null = null;
     const el = host.current;
     if (!el) return;
-    scanner.start(el, (codes) => handler.current(codes)).then(
-      (s) => {
-        if (gone) {
-          void s.stop();
-          return;
-        }
-        mine = s;
-        session.current = s;
-      },
-      (e: unknown) => {
-        if (!gone) setError(e instanceof ScannerError ? e : new ScannerError('unavailable', String(e)));
-      },
-    );
+    scanner
+      .start(el, (codes) => handler.current(codes))
+      .then(
+        (s) => {
+          if (gone) {
+            void s.stop();
+            return;
+          }
+          mine = s;
+          session.current = s;
+        },
+        (e: unknown) => {
+          if (!gone) setError(e instanceof ScannerError ? e : new ScannerError('unavailable', String(e)));
+        },
+      );
     return () => {
       gone = true;
       session.current = null;
@@ -138,7 +140,13 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
           alignItems: 'center',
         }}
       >
-        <button type="button" style={iconButton} title={isSw ? 'Funga' : 'Close'} aria-label={isSw ? 'Funga' : 'Close'} onClick={() => pop()}>
+        <button
+          type="button"
+          style={iconButton}
+          title={isSw ? 'Funga' : 'Close'}
+          aria-label={isSw ? 'Funga' : 'Close'}
+          onClick={() => pop()}
+        >
           <LineIcon icon={ICON_CLOSE} color="#fff" />
         </button>
         <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 16, fontWeight: 700 }}>

@@ -30,7 +30,13 @@ export function TypingDots({ color }: { color: string }) {
     <span
       role="status"
       aria-label="Typing"
-      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
       {[0, 1, 2].map((i) => (
         <span

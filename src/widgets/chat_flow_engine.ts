@@ -158,6 +158,11 @@ export class ChatFlowEngine extends ChangeNotifier {
     this._disposed = true;
   }
 
+  /** The view holding the engine is shown (again). */
+  attach(): void {
+    this._disposed = false;
+  }
+
   // --- input field -------------------------------------------------------------------------
 
   setInput(text: string): void {

@@ -15,7 +15,6 @@ export function LineIcon({ icon, size = 24, color }: { icon: IconData; size?: nu
         const { key: _key, strokeWidth, strokeLinecap, strokeLinejoin, ...rest } = attrs;
         const props = {
           ...rest,
-          key: i,
           stroke: 'currentColor',
           strokeWidth: strokeWidth ?? '1.5',
           strokeLinecap: strokeLinecap as 'round' | 'square' | undefined,
@@ -24,13 +23,13 @@ export function LineIcon({ icon, size = 24, color }: { icon: IconData; size?: nu
         };
         switch (tag) {
           case 'circle':
-            return <circle {...props} />;
+            return <circle key={i} {...props} />;
           case 'ellipse':
-            return <ellipse {...props} />;
+            return <ellipse key={i} {...props} />;
           case 'rect':
-            return <rect {...props} />;
+            return <rect key={i} {...props} />;
           default:
-            return <path {...props} />;
+            return <path key={i} {...props} />;
         }
       })}
     </svg>
@@ -56,7 +55,9 @@ export const ICON_EYE_OFF: IconData = [
   p('M4 4l16 16'),
 ];
 export const ICON_CAMERA: IconData = [
-  p('M3 8.5A2.5 2.5 0 015.5 6H8l1.5-2h5L16 6h2.5A2.5 2.5 0 0121 8.5v9a2.5 2.5 0 01-2.5 2.5h-13A2.5 2.5 0 013 17.5v-9z'),
+  p(
+    'M3 8.5A2.5 2.5 0 015.5 6H8l1.5-2h5L16 6h2.5A2.5 2.5 0 0121 8.5v9a2.5 2.5 0 01-2.5 2.5h-13A2.5 2.5 0 013 17.5v-9z',
+  ),
   ['circle', { cx: '12', cy: '13', r: '3.5' }],
 ];
 export const ICON_CAMERA_OFF: IconData = [...ICON_CAMERA, p('M3 3l18 18')];
