@@ -12,6 +12,8 @@ export function LineIcon({ icon, size = 24, color }: { icon: IconData; size?: nu
       style={{ color, flex: '0 0 auto', display: 'block' }}
     >
       {icon.map(([tag, attrs], i) => {
+        // The elements of an icon are a fixed list: their positions are their identity.
+        const k = `${i}`;
         const { key: _key, strokeWidth, strokeLinecap, strokeLinejoin, ...rest } = attrs;
         const props = {
           ...rest,
@@ -23,13 +25,13 @@ export function LineIcon({ icon, size = 24, color }: { icon: IconData; size?: nu
         };
         switch (tag) {
           case 'circle':
-            return <circle key={i} {...props} />;
+            return <circle key={k} {...props} />;
           case 'ellipse':
-            return <ellipse key={i} {...props} />;
+            return <ellipse key={k} {...props} />;
           case 'rect':
-            return <rect key={i} {...props} />;
+            return <rect key={k} {...props} />;
           default:
-            return <path key={i} {...props} />;
+            return <path key={k} {...props} />;
         }
       })}
     </svg>
