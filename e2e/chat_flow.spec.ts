@@ -108,7 +108,12 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await expect(page.getByTestId('result')).toHaveText('true');
 
   const saved = shop.state.products.find((p) => p.name === 'Soap bar');
-  expect(saved).toMatchObject({ itemType: 'SERVICE', price: 2500, durationMinutes: 45, supplierPhone: '+255712000111' });
+  expect(saved).toMatchObject({
+    itemType: 'SERVICE',
+    price: 2500,
+    durationMinutes: 45,
+    supplierPhone: '+255712000111',
+  });
   expect(saved?.imageUrl).toMatch(/^http/);
 });
 

@@ -1,9 +1,31 @@
 import { writeFileSync } from 'node:fs';
 
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R = L.map((c) => [...c].map((b) => (b === '0' ? '1' : '0')).join(''));
 const G = R.map((c) => [...c].reverse().join(''));
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 /** The check digit of the first twelve digits. */
 export function ean13CheckDigit(twelve: string): number {
@@ -14,7 +36,8 @@ export function ean13CheckDigit(twelve: string): number {
 
 /** The 95 modules of an EAN-13 code, "1" for a bar. */
 export function ean13Modules(code: string): string {
-  if (!/^\d{13}$/.test(code) || ean13CheckDigit(code) !== Number(code[12])) throw new Error(`not an EAN-13: ${code}`);
+  if (!/^\d{13}$/.test(code) || ean13CheckDigit(code) !== Number(code[12]))
+    throw new Error(`not an EAN-13: ${code}`);
   const d = [...code].map(Number);
   const parity = PARITY[d[0]!]!;
   let m = '101';

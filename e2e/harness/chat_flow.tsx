@@ -21,7 +21,8 @@ function questions(): ChatQuestion[] {
       labelSw: 'Jina',
       prompt: (_a, sw) => (sw ? 'Bidhaa inaitwaje?' : "What's the product called?"),
       hint: 'e.g. Sugar 1kg',
-      validate: (v, sw) => (v.length < 2 ? (sw ? 'Weka jina (herufi 2+).' : 'Enter a name (at least 2 characters).') : null),
+      validate: (v, sw) =>
+        v.length < 2 ? (sw ? 'Weka jina (herufi 2+).' : 'Enter a name (at least 2 characters).') : null,
     },
     {
       key: 'itemType',
@@ -50,7 +51,8 @@ function questions(): ChatQuestion[] {
       label: 'Price',
       labelSw: 'Bei',
       prompt: (_a, sw) => (sw ? 'Unauza kwa bei gani?' : 'What do you sell it for?'),
-      validate: (v, sw) => (!(Number(v) > 0) ? (sw ? 'Weka bei zaidi ya 0.' : 'Enter a price above 0.') : null),
+      validate: (v, sw) =>
+        !(Number(v) > 0) ? (sw ? 'Weka bei zaidi ya 0.' : 'Enter a price above 0.') : null,
     },
     {
       key: 'stock',
