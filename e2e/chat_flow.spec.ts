@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import { expect, type Page, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** A small solid PNG, as a phone photo stand-in. */
 function png(width = 32, height = 24): Buffer {
