@@ -1,7 +1,8 @@
 import logo from '../assets/vorn-logo.png';
+import type { AppStateRegistry } from '../ui/app_state';
+import { VornRuntime } from '../ui/runtime';
 
-/** The root app. Start-up routing arrives with the splash router. */
-export function VornApp() {
+function StartPage() {
   return (
     <main
       style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#052FAD', color: '#fff' }}
@@ -12,4 +13,9 @@ export function VornApp() {
       </div>
     </main>
   );
+}
+
+/** The root app. Start-up routing arrives with the splash router. */
+export function VornApp({ appState }: { appState: AppStateRegistry }) {
+  return <VornRuntime appState={appState} home={<StartPage />} />;
 }

@@ -1,6 +1,7 @@
 /** A state object that tells its listeners when it changed. */
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
+  private _changeCount = 0;
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -14,7 +15,13 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** Grows by one on every notification; views use it as their snapshot of this object. */
+  get changeCount(): number {
+    return this._changeCount;
+  }
+
   notifyListeners(): void {
+    this._changeCount++;
     for (const l of [...this.listeners]) l();
   }
 }

@@ -1,0 +1,30 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type AppStateFactories, type AppStateRegistry, createAppState } from './app_state';
+import { NavigatorController } from './navigator';
+import { SnackBarController } from './overlays';
+import { VornRuntime } from './runtime';
+
+/** Test helper: renders `home` as the first page of a fresh runtime, with handles on its parts. */
+export function renderInRuntime(
+  home: ReactNode,
+  opts: {
+    appState?: AppStateRegistry;
+    factories?: AppStateFactories;
+    wrap?: (c: ReactNode) => ReactNode;
+  } = {},
+) {
+  const appState = opts.appState ?? createAppState(opts.factories);
+  const navigator = new NavigatorController(home);
+  const snackBars = new SnackBarController();
+  const result = render(
+    <VornRuntime
+      home={home}
+      appState={appState}
+      navigator={navigator}
+      snackBars={snackBars}
+      wrap={opts.wrap}
+    />,
+  );
+  return { ...result, appState, navigator, snackBars };
+}
