@@ -368,3 +368,129 @@ export const DEMO_SALES: [number, number, [number, number][], string, number | n
     null,
   ],
 ];
+
+/** A fixed reset code for the owner's e-mail, so tests can finish a password reset. */
+export const DEMO_RESET_CODES: Record<string, string> = { 'neema@duka.co.tz': '246810' };
+
+/** The latest release; its version equals the app's, so nothing is forced by default. */
+export const LATEST_RELEASE = {
+  version: '1.0.0',
+  notes: 'Sell offline, print 58 mm receipts, and ask Vorn AI about your shop.',
+  downloadUrl: 'https://play.google.com/store/apps/details?id=tz.co.vornpos.app',
+};
+
+/** A later release, used when the latest one is made mandatory. */
+export const MANDATORY_RELEASE = {
+  version: '9.0.0',
+  notes: 'An important security update. Please update to keep selling.',
+  downloadUrl: 'https://play.google.com/store/apps/details?id=tz.co.vornpos.app',
+};
+
+export const DEMO_FEATURE_FLAGS: Record<string, boolean> = {
+  notifications: true,
+  expense_budget: true,
+  payments: true,
+  compliance: true,
+  credit_score: true,
+  printer_settings: true,
+  support: true,
+  services: true,
+  appointments: true,
+  vorn_shop: true,
+  daily_reports: true,
+  analytics: true,
+  vorn_ai: true,
+  scanner: true,
+};
+
+/** [type, title, message, hoursAgo, read] */
+export const DEMO_NOTIFICATIONS: [string, string, string, number, boolean][] = [
+  ['LOW_STOCK', 'Low stock: Maji Kilimanjaro 1.5L', 'Only 4 left. Restock soon.', 2, false],
+  ['OUT_OF_STOCK', 'Out of stock: Maziwa Fresh 500ml', 'Maziwa Fresh 500ml has run out.', 5, false],
+  ['NEW_CUSTOMER', 'New customer', 'Fatma Ally was added to your customers.', 30, true],
+  ['DAILY_REPORT', 'Your evening report is ready', 'See how today went.', 40, true],
+];
+
+export const DEMO_SUPPORT_TICKETS = [
+  {
+    subject: 'Printer not printing the logo',
+    message: 'My receipts print without the shop name at the top.',
+    status: 'RESOLVED',
+    daysAgo: 3,
+    replies: [{ staff: true, body: 'Please update the printer settings and print a test page.' }],
+  },
+];
+
+/** [category, categoryName, title, done] */
+export const DEMO_COMPLIANCE: [string, string, string, boolean][] = [
+  ['TRA', 'TRA (Tax)', 'Register for a TIN', true],
+  ['TRA', 'TRA (Tax)', 'Use an EFD machine or e-receipts', false],
+  ['TAUSI', 'TAUSI (Business licence)', 'Renew the business licence', false],
+  ['BRELA', 'BRELA (Business name)', 'Register the business name', true],
+];
+
+export const DEMO_SHOP_CATALOG = [
+  {
+    id: 1,
+    name: '58 mm Bluetooth thermal printer',
+    nameSw: 'Printa ya risiti ya Bluetooth 58 mm',
+    specs: 'Prints receipts from your phone, battery lasts a full day',
+    specsSw: 'Inachapisha risiti kutoka simu yako, betri siku nzima',
+    iconKey: 'printer',
+    price: 185000,
+  },
+  {
+    id: 2,
+    name: 'Barcode scanner',
+    nameSw: 'Skana ya barcode',
+    specs: 'USB and Bluetooth, reads every common barcode',
+    specsSw: 'USB na Bluetooth, inasoma barcode zote za kawaida',
+    iconKey: 'scanner',
+    price: 95000,
+  },
+  {
+    id: 3,
+    name: 'Payment QR stand',
+    nameSw: 'Kibao cha QR cha malipo',
+    specs: 'Your mobile money number as a QR code for the counter',
+    specsSw: 'Namba yako ya pesa ya simu kama QR kwa kaunta',
+    iconKey: 'qr_code',
+    price: 25000,
+  },
+  {
+    id: 4,
+    name: 'Cash drawer',
+    nameSw: 'Droo ya pesa',
+    specs: 'Lockable, five note and eight coin slots',
+    specsSw: 'Inafungwa, nafasi tano za noti na nane za sarafu',
+    iconKey: 'coins',
+    price: 120000,
+  },
+];
+
+/** The phrase bank of the assistant. */
+export const DEMO_AI_INTENTS = [
+  { name: 'sales_today', phrases: [{ phrase: 'sales today' }, { phrase: 'mauzo ya leo' }] },
+  { name: 'profit_today', phrases: [{ phrase: 'profit today' }, { phrase: 'faida ya leo' }] },
+  { name: 'low_stock', phrases: [{ phrase: 'low stock' }, { phrase: 'bidhaa zinazoisha' }] },
+  { name: 'top_products', phrases: [{ phrase: 'best selling' }, { phrase: 'zinazouzwa zaidi' }] },
+];
+
+export const DEMO_BUDGETS: Record<string, number> = {
+  rent: 150000,
+  utilities: 40000,
+  transport: 30000,
+  salaries: 120000,
+  stock: 0,
+  other: 20000,
+};
+
+/** [customerId, amount, dueInDays, paid] */
+export const DEMO_INVOICES: [number, number, number, number][] = [[2, 45000, 7, 10000]];
+
+/** Appointments of the services, [daysFromToday, hour, serviceId, customerId or name, staffId]. */
+export const DEMO_APPOINTMENTS: [number, number, number, number | string, number | null][] = [
+  [0, 15, 15, 2, 1],
+  [1, 10, 15, 'Rehema', null],
+  [2, 11, 13, 4, 2],
+];

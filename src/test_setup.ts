@@ -3,6 +3,7 @@ import { connectivitySlot, MemoryConnectivity } from './platform/connectivity';
 import { debugLogSlot, MemoryDebugLog } from './platform/debug_log';
 import { MemoryPackageInfo, packageInfoSlot } from './platform/package_info';
 import { MemoryPreferences, preferencesSlot } from './platform/preferences';
+import { MemorySecureStore, secureStoreSlot } from './platform/secure_storage';
 
 // Every test starts with fresh in-memory platform doubles.
 beforeEach(() => {
@@ -10,6 +11,7 @@ beforeEach(() => {
   connectivitySlot.set(new MemoryConnectivity());
   packageInfoSlot.set(new MemoryPackageInfo());
   debugLogSlot.set(new MemoryDebugLog());
+  secureStoreSlot.set(new MemorySecureStore());
 });
 
 afterEach(() => {

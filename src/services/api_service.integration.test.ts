@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/serve';
 import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
 import { ApiService, resetSharedToken } from './api_service';
 
 describe('ApiService against the stand-in server over loopback', () => {
@@ -20,7 +21,7 @@ describe('ApiService against the stand-in server over loopback', () => {
     const api = new ApiService();
     const user = await api.login(' 255712345678 ', 'demo1234');
     expect(user.name).toBe('Neema Mushi');
-    expect(await preferences().getString('auth_token')).toMatch(/^tok-/);
+    expect(await secureStore().get('auth_token')).toMatch(/^tok-/);
 
     const products = await new ApiService().fetchProducts();
     expect(products.length).toBeGreaterThan(10);

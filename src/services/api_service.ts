@@ -1,9 +1,21 @@
-import { type Json, type JsonObject, asList, asObject, isJsonObject } from '../models/json';
+import { Customer } from '../models/customer';
+import { Expense } from '../models/expense';
+import {
+  type Json,
+  type JsonObject,
+  asList,
+  asObject,
+  isJsonObject,
+  ReplyShapeError,
+  truncOrNull,
+} from '../models/json';
 import { Order } from '../models/order';
 import { Product } from '../models/product';
 import { debugLog } from '../platform/debug_log';
 import { packageInfo } from '../platform/package_info';
+import { lastSegment, localFiles } from '../platform/local_file';
 import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
 import { ValueNotifier } from '../ui/notifier';
 import { isoDate } from '../utils/date_time';
 import { ApiException, AuthException, ClientException, RequestTimeout } from './api_exception';
@@ -51,6 +63,84 @@ function decodeJson(body: string): Json {
   }
 }
 
+const PRODUCT_PAGE_SIZE = 100;
+/** A guard against a server that never says "last". */
+const PRODUCT_PAGE_LIMIT = 100;
+
+/** Sets `key` to the trimmed text, only when it is not blank. */
+function putTrimmed(body: JsonObject, key: string, value: string | null | undefined): void {
+  const t = value?.trim();
+  if (t) body[key] = t;
+}
+
+function urlOf(reply: JsonObject): string {
+  const url = reply.url;
+  if (typeof url !== 'string') throw new ReplyShapeError('"url" must be a text');
+  return url;
+}
+
+export interface BusinessRegistration {
+  businessName: string;
+  /** "PRODUCTS", "SERVICES" or "BOTH". */
+  businessType: string;
+  ownerName: string;
+  phone: string;
+  /** Sent trimmed, and only when not blank. */
+  email?: string | null;
+  password: string;
+}
+
+export interface TeamMember {
+  name: string;
+  phone: string;
+  /** Empty for none; sent as typed otherwise. */
+  email: string;
+  password: string;
+  role: string;
+}
+
+/** One line of a sale as sent to the server. */
+export interface OrderLine {
+  productId: number;
+  quantity: number;
+}
+
+export interface NewProduct {
+  imageUrl: string;
+  name: string;
+  sku: string;
+  stock: number;
+  price: number;
+  costPrice?: number;
+  additionalCosts?: number | null;
+  supplierName?: string | null;
+  supplierPhone?: string | null;
+  expiryDate?: string | null;
+  itemType?: string;
+  durationMinutes?: number | null;
+}
+
+export interface ProductUpdate {
+  /** None keeps the present image. */
+  imageUrl: string | null;
+  name: string;
+  sku: string;
+  stock: number;
+  price: number;
+  costPrice?: number | null;
+  durationMinutes?: number | null;
+  itemType?: string | null;
+}
+
+export interface StockAdjustment {
+  purchasePrice?: number | null;
+  additionalCosts?: number | null;
+  costPrice?: number | null;
+  price?: number | null;
+  supplierName?: string | null;
+  supplierPhone?: string | null;
+}
+
 /** The client of the shop's REST server. */
 export class ApiService {
   readonly dataVersion = new ValueNotifier<number>(0);
@@ -77,7 +167,7 @@ export class ApiService {
 
   async getToken(): Promise<string | null> {
     if (sharedToken) return sharedToken;
-    const stored = await preferences().getString(TOKEN_KEY);
+    const stored = await secureStore().get(TOKEN_KEY);
     if (stored) sharedToken = stored;
     return sharedToken;
   }
@@ -267,6 +357,62 @@ export class ApiService {
     }
   }
 
+  /** An account call that answers with nothing but its status. */
+  private async _accountCall<T>(
+    action: string,
+    path: string,
+    body: JsonObject,
+    accepted: readonly number[],
+    onOk: (res: HttpResponse) => Promise<T> | T,
+  ): Promise<T> {
+    try {
+      const res = await this._accountPost(path, body);
+      if (accepted.includes(res.status)) return await onOk(res);
+      const detail = this._detailFrom(res);
+      if (detail !== null) throw new ApiException(detail, 'refused', res.status);
+      return this._fail(action, undefined, res.status);
+    } catch (e) {
+      return this._fail(action, e);
+    }
+  }
+
+  /** Creates the shop and its owner's account and signs in; returns the server's user object. */
+  async registerBusiness(r: BusinessRegistration): Promise<JsonObject> {
+    const body: JsonObject = { businessName: r.businessName, ownerName: r.ownerName, phone: r.phone };
+    putTrimmed(body, 'email', r.email);
+    body.password = r.password;
+    body.businessType = r.businessType;
+    return this._accountCall('create your business account', '/register-business', body, [200, 201], (res) =>
+      this._saveSession(this._object(res.body)),
+    );
+  }
+
+  /** Asks the server to send a reset code to the e-mail address. */
+  async forgotPassword(email: string): Promise<void> {
+    return this._accountCall('request a reset code', '/forgot-password', { email }, [200], () => {});
+  }
+
+  async resetPassword(code: string, email: string, newPassword: string): Promise<void> {
+    return this._accountCall(
+      'reset your password',
+      '/reset-password',
+      { email, code, newPassword },
+      [200],
+      () => {},
+    );
+  }
+
+  /** The signed-in user's own password, on the main base. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this._call(
+      'change your password',
+      () => this._post('/account/change-password', { currentPassword, newPassword }),
+      [200],
+      () => {},
+      true,
+    );
+  }
+
   /**
    * Keeps the session of a sign-in or registration reply. Nothing is stored unless the reply has a
    * text token and a user object, so the app is never left half signed in.
@@ -277,14 +423,14 @@ export class ApiService {
     if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a text');
     if (!isJsonObject(user)) throw new TypeError('"user" must be a JSON object');
     sharedToken = token;
-    await preferences().setString(TOKEN_KEY, token);
+    await secureStore().set(TOKEN_KEY, token);
     await preferences().setString(USER_KEY, JSON.stringify(user));
     return user;
   }
 
   async logout(): Promise<void> {
     sharedToken = null;
-    await preferences().remove(TOKEN_KEY);
+    await secureStore().remove(TOKEN_KEY);
     await preferences().remove(USER_KEY);
   }
 
@@ -304,20 +450,109 @@ export class ApiService {
     return (await this.getToken()) != null;
   }
 
-  // ---- catalogue and sales ----
+  // ---- catalogue ----
 
+  /** Every product and service, read page by page (100 a page). */
   async fetchProducts(): Promise<Product[]> {
+    const all: Product[] = [];
+    for (let page = 0; page < PRODUCT_PAGE_LIMIT; page++) {
+      const path = page === 0 ? '/products?size=100' : `/products?size=100&page=${page}`;
+      const { items, last } = await this._call(
+        'load products',
+        () => this._get(path),
+        [200],
+        (body) => {
+          const reply = this._object(body);
+          const items = asList(reply.content, '"content"').map((e) =>
+            Product.fromJson(asObject(e, 'each product')),
+          );
+          return { items, last: reply.last === true };
+        },
+      );
+      all.push(...items);
+      if (last || items.length < PRODUCT_PAGE_SIZE) break;
+    }
+    return all;
+  }
+
+  async createProduct(p: NewProduct): Promise<Product> {
+    const body: JsonObject = { itemType: p.itemType ?? 'PRODUCT' };
+    if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
+    body.name = p.name.trim();
+    body.sku = p.sku;
+    body.price = p.price;
+    body.costPrice = p.costPrice ?? 0;
+    body.stock = p.stock;
+    body.imageUrl = p.imageUrl;
+    if (p.additionalCosts != null) body.additionalCosts = p.additionalCosts;
+    putTrimmed(body, 'supplierName', p.supplierName);
+    putTrimmed(body, 'supplierPhone', p.supplierPhone);
+    if (p.expiryDate != null) body.expiryDate = p.expiryDate;
     return this._call(
-      'load products',
-      () => this._get('/products?size=100'),
-      [200],
-      (body) =>
-        asList(this._object(body).content, '"content"').map((e) =>
-          Product.fromJson(asObject(e, 'each product')),
-        ),
+      'create product',
+      () => this._post('/products', body),
+      [200, 201],
+      (b) => Product.fromJson(this._object(b)),
     );
   }
 
+  /** An image URL of none keeps the product's present image. */
+  async updateProduct(id: number, p: ProductUpdate): Promise<Product> {
+    const body: JsonObject = {};
+    if (p.itemType != null) body.itemType = p.itemType;
+    if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
+    body.name = p.name;
+    body.sku = p.sku;
+    body.stock = p.stock;
+    body.price = p.price;
+    if (p.costPrice != null) body.costPrice = p.costPrice;
+    if (p.imageUrl != null) body.imageUrl = p.imageUrl;
+    return this._call(
+      'update the product',
+      () => this._put(`/products/${seg(id)}`, body),
+      [200],
+      (b) => Product.fromJson(this._object(b)),
+    );
+  }
+
+  async deleteProduct(id: number): Promise<void> {
+    return this._call(
+      'delete product',
+      () => this._delete(`/products/${seg(id)}`),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
+    const body: JsonObject = { delta };
+    if (opts.purchasePrice != null) body.purchasePrice = opts.purchasePrice;
+    if (opts.additionalCosts != null) body.additionalCosts = opts.additionalCosts;
+    if (opts.costPrice != null) body.costPrice = opts.costPrice;
+    if (opts.price != null) body.price = opts.price;
+    putTrimmed(body, 'supplierName', opts.supplierName);
+    putTrimmed(body, 'supplierPhone', opts.supplierPhone);
+    return this._call(
+      'update stock',
+      () => this._patch(`/products/${seg(id)}/stock`, body),
+      [200],
+      (b) => Product.fromJson(this._object(b)),
+    );
+  }
+
+  /** The product's public page, made by the server. */
+  async createProductShareLink(id: number): Promise<string> {
+    return this._call(
+      'create the link',
+      () => this._post(`/products/${seg(id)}/share`),
+      [200, 201],
+      (b) => urlOf(this._object(b)),
+    );
+  }
+
+  // ---- sales ----
+
+  /** The newest sales: always the first page. */
   async fetchOrders(size = 20): Promise<Order[]> {
     return this._call(
       'load orders',
@@ -326,5 +561,615 @@ export class ApiService {
       (body) =>
         asList(this._object(body).content, '"content"').map((e) => Order.fromJson(asObject(e, 'each sale'))),
     );
+  }
+
+  async createOrder(
+    customerId: number | null,
+    items: readonly OrderLine[],
+    paymentMethodId: string,
+    discount: number,
+    opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+  ): Promise<Order> {
+    const body: JsonObject = {
+      items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
+      paymentMethodId,
+      customerId: customerId ?? null,
+    };
+    if (opts.occurredAt) body.occurredAt = this._isoDate(opts.occurredAt);
+    if (opts.onCredit === true) body.onCredit = true;
+    if (discount > 0) body.discountAmount = discount;
+    return this._call(
+      'record the sale',
+      () => this._post('/orders', body),
+      [200, 201],
+      (b) => Order.fromJson(this._object(b)),
+      true,
+    );
+  }
+
+  async voidOrder(id: string): Promise<void> {
+    return this._call(
+      'void the sale',
+      () => this._delete(`/orders/${seg(id)}`),
+      [200, 204],
+      () => {},
+      true,
+    );
+  }
+
+  /** The sale's receipt page. */
+  async createReceiptLink(id: string): Promise<string> {
+    return this._call(
+      'create the receipt link',
+      () => this._post(`/orders/${seg(id)}/share`),
+      [200, 201],
+      (b) => urlOf(this._object(b)),
+    );
+  }
+
+  // ---- customers ----
+
+  async fetchCustomers(): Promise<Customer[]> {
+    return this._call(
+      'load customers',
+      () => this._get('/customers'),
+      [200],
+      (b) => this._list(b).map((e) => Customer.fromJson(asObject(e, 'each customer'))),
+    );
+  }
+
+  async createCustomer(name: string, phone: string): Promise<Customer> {
+    return this._call(
+      'add customer',
+      () => this._post('/customers', { name, phone }),
+      [200, 201],
+      (b) => Customer.fromJson(this._object(b)),
+    );
+  }
+
+  async fetchCustomerOrderStats(id: number): Promise<JsonObject> {
+    return this._call(
+      "load this customer's purchase history",
+      () => this._get(`/customers/${seg(id)}/stats`),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  async fetchCustomerAnalyticsOverview(): Promise<JsonObject> {
+    return this._call(
+      'load customer analytics',
+      () => this._get('/customers/analytics-overview'),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  // ---- expenses ----
+
+  async fetchExpenses(): Promise<Expense[]> {
+    return this._call(
+      'load expenses',
+      () => this._get('/expenses'),
+      [200],
+      (b) => this._list(b).map((e) => Expense.fromJson(asObject(e, 'each expense'))),
+    );
+  }
+
+  async createExpense(
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    const body: JsonObject = { category, description, amount };
+    if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
+    return this._call(
+      'record the expense',
+      () => this._post('/expenses', body),
+      [200, 201],
+      (b) => Expense.fromJson(this._object(b)),
+    );
+  }
+
+  async updateExpense(
+    id: number,
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    const body: JsonObject = { category, description, amount };
+    if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
+    return this._call(
+      'update the expense',
+      () => this._put(`/expenses/${seg(id)}`, body),
+      [200],
+      (b) => Expense.fromJson(this._object(b)),
+    );
+  }
+
+  async deleteExpense(id: number): Promise<void> {
+    return this._call(
+      'delete expense',
+      () => this._delete(`/expenses/${seg(id)}`),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  // ---- dashboard and insights ----
+
+  async fetchDashboardSummary(): Promise<JsonObject> {
+    return this._getObject('load the dashboard summary', '/dashboard/summary');
+  }
+
+  async fetchAnalytics(period: string): Promise<JsonObject> {
+    return this._getObject('load analytics', `/dashboard/analytics?period=${seg(period)}`);
+  }
+
+  async fetchSalesTrend(days: number): Promise<JsonObject[]> {
+    return this._call(
+      'load the sales trend',
+      () => this._get(`/insights/sales-trend?days=${days}`),
+      [200],
+      (b) => asList(this._object(b).days, '"days"') as JsonObject[],
+    );
+  }
+
+  async fetchTopProducts(limit: number, days?: number | null): Promise<JsonObject[]> {
+    const path = `/insights/top-products?limit=${limit}${days != null ? `&days=${days}` : ''}`;
+    return this._getList('load top products', path);
+  }
+
+  async fetchPaymentMethodBreakdown(): Promise<JsonObject> {
+    return this._getObject('load payment method breakdown', '/insights/payment-methods');
+  }
+
+  async fetchCreditScore(): Promise<JsonObject> {
+    return this._getObject('load your business credit score', '/insights/credit-score');
+  }
+
+  async fetchProductWeeklySales(productId: number): Promise<JsonObject> {
+    return this._getObject(
+      "load this product's weekly sales",
+      `/insights/products/${seg(productId)}/weekly-sales?period=week`,
+    );
+  }
+
+  async fetchExpiringProducts(): Promise<JsonObject[]> {
+    return this._getList('load expiring products', '/insights/expiring-products?withinDays=7');
+  }
+
+  async fetchExpenseBreakdown(): Promise<JsonObject[]> {
+    return this._getList('load the expense breakdown', '/insights/expense-breakdown');
+  }
+
+  async fetchSlowMovingProducts(limit: number): Promise<JsonObject[]> {
+    return this._getList('load slow-moving products', `/insights/slow-products?limit=${limit}`);
+  }
+
+  async fetchCustomerStats(): Promise<JsonObject> {
+    return this._getObject('load customer stats', '/insights/customer-stats?limit=5');
+  }
+
+  async fetchStockValue(): Promise<JsonObject> {
+    return this._getObject('load stock value', '/insights/stock-value');
+  }
+
+  async fetchReorderSuggestion(productId: number): Promise<JsonObject> {
+    return this._getObject('load the reorder suggestion', `/insights/reorder/${seg(productId)}`);
+  }
+
+  // ---- daily reports ----
+
+  async fetchDailyReports(): Promise<JsonObject[]> {
+    return this._call(
+      'load your daily reports',
+      () => this._get('/reports'),
+      [200],
+      (b) => this._strictList(b) as JsonObject[],
+    );
+  }
+
+  async markDailyReportRead(id: number): Promise<void> {
+    return this._call(
+      'update the report',
+      () => this._post(`/reports/${seg(id)}/read`),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  async fetchDailyReportConfig(): Promise<JsonObject> {
+    return this._getObject('load your report schedule', '/reports/config');
+  }
+
+  /** Times of day as "HH:mm". */
+  async updateDailyReportConfig(
+    enabled: boolean,
+    eveningTime: string,
+    morningTime: string,
+  ): Promise<JsonObject> {
+    return this._call(
+      'save your report schedule',
+      () => this._put('/reports/config', { morningTime, eveningTime, enabled }),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  // ---- budgets ----
+
+  async fetchBudgets(): Promise<Record<string, number>> {
+    return this._call(
+      'load budgets',
+      () => this._get('/budgets'),
+      [200],
+      (b) => this._budgets(b),
+    );
+  }
+
+  /** `budgets`: expense category key to its monthly limit (0 for none). */
+  async saveBudgets(budgets: Record<string, number>): Promise<Record<string, number>> {
+    return this._call(
+      'save budgets',
+      () => this._put('/budgets', budgets),
+      [200],
+      (b) => this._budgets(b),
+    );
+  }
+
+  private _budgets(body: string): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const e of this._list(body)) {
+      const o = asObject(e, 'each budget');
+      const key = o.categoryId;
+      const limit = o.monthlyLimit;
+      if (typeof key !== 'string') throw new ReplyShapeError('"categoryId" must be a text');
+      if (typeof limit !== 'number') throw new ReplyShapeError('"monthlyLimit" must be a number');
+      out[key] = limit;
+    }
+    return out;
+  }
+
+  // ---- invoices and payments ----
+
+  async fetchInvoices(): Promise<JsonObject[]> {
+    return this._getList('load invoices', '/invoices');
+  }
+
+  async fetchReceivables(): Promise<JsonObject> {
+    return this._getObject('load outstanding balances', '/invoices/receivables');
+  }
+
+  /** `dueDate` as "yyyy-MM-dd". */
+  async createInvoice(customerId: number, dueDate: string, amount: number): Promise<JsonObject> {
+    return this._call(
+      'create the invoice',
+      () => this._post('/invoices', { customerId, amount, dueDate }),
+      [200, 201],
+      (b) => this._object(b),
+      true,
+    );
+  }
+
+  async recordPayment(customerId: number, paymentMethodId: string, amount: number): Promise<JsonObject> {
+    return this._call(
+      'record the payment',
+      () => this._post('/payments', { customerId, amount, paymentMethodId }),
+      [200, 201],
+      (b) => this._object(b),
+      true,
+    );
+  }
+
+  // ---- assistant ----
+
+  async fetchAiIntents(): Promise<JsonObject[]> {
+    return this._getList('load the Vorn AI knowledge bank', '/ai/intents');
+  }
+
+  /** Fire and forget: never fails. */
+  async postQueryLog(query: string, locale: string, matchedIntent?: string | null): Promise<void> {
+    const body: JsonObject = { query };
+    if (matchedIntent != null) body.matchedIntent = matchedIntent;
+    body.locale = locale;
+    try {
+      await this._post('/ai/query-log', body);
+    } catch {
+      // usage logging must never disturb the assistant
+    }
+  }
+
+  /** Fire and forget: never fails. */
+  async postEvent(): Promise<void> {
+    try {
+      await this._post('/events', { eventName: 'vorn_ai_opened' });
+    } catch {
+      // usage logging must never disturb the assistant
+    }
+  }
+
+  // ---- account and app ----
+
+  async fetchAccess(): Promise<JsonObject> {
+    return this._getObject('load permissions', '/account/permissions');
+  }
+
+  async fetchFeatureFlags(): Promise<Record<string, boolean>> {
+    return this._call(
+      'load feature flags',
+      () => this._get('/feature-flags'),
+      [200],
+      (b) => {
+        const out: Record<string, boolean> = {};
+        for (const [k, v] of Object.entries(this._object(b))) {
+          if (typeof v !== 'boolean') throw new ReplyShapeError(`"${k}" must be true or false`);
+          out[k] = v;
+        }
+        return out;
+      },
+    );
+  }
+
+  /** The latest release, or none on any failure: the version check must never block the app. */
+  async fetchLatestAppVersion(): Promise<JsonObject | null> {
+    try {
+      const res = await this._get('/app-version/latest?platform=android');
+      if (res.status !== 200) return null;
+      const v: unknown = JSON.parse(res.body);
+      return isJsonObject(v) ? v : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- notifications ----
+
+  async fetchNotifications(): Promise<JsonObject[]> {
+    return this._getList('load notifications', '/notifications');
+  }
+
+  async fetchUnreadNotificationCount(): Promise<number> {
+    return this._call(
+      'load unread notification count',
+      () => this._get('/notifications/unread-count'),
+      [200],
+      (b) => truncOrNull(this._object(b), 'unreadCount') ?? 0,
+    );
+  }
+
+  async markNotificationRead(id: number): Promise<void> {
+    return this._call(
+      'update the notification',
+      () => this._patch(`/notifications/${seg(id)}/read`),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    return this._call(
+      'update notifications',
+      () => this._post('/notifications/read-all'),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  async clearNotifications(): Promise<void> {
+    return this._call(
+      'clear notifications',
+      () => this._delete('/notifications'),
+      [200, 204],
+      () => {},
+    );
+  }
+
+  // ---- support ----
+
+  async fetchSupportTickets(): Promise<JsonObject[]> {
+    return this._getList('load support tickets', '/support/tickets');
+  }
+
+  async fetchSupportTicket(id: number): Promise<JsonObject> {
+    return this._getObject('load this ticket', `/support/tickets/${seg(id)}`);
+  }
+
+  async createSupportTicket(t: { subject: string; message: string }): Promise<JsonObject> {
+    return this._call(
+      'raise this ticket',
+      () => this._post('/support/tickets', { subject: t.subject, message: t.message }),
+      [200, 201],
+      (b) => this._object(b),
+    );
+  }
+
+  async replySupportTicket(id: number, body: string): Promise<JsonObject> {
+    return this._call(
+      'send this reply',
+      () => this._post(`/support/tickets/${seg(id)}/replies`, { body }),
+      [200, 201],
+      (b) => this._object(b),
+    );
+  }
+
+  // ---- appointments ----
+
+  /** Appointments between two instants, sent in UTC. */
+  async fetchAppointments(from: Date, to: Date): Promise<JsonObject[]> {
+    const path = `/appointments?from=${seg(from.toISOString())}&to=${seg(to.toISOString())}`;
+    return this._call(
+      'load appointments',
+      () => this._get(path),
+      [200],
+      (b) => this._copiedObjects(b),
+    );
+  }
+
+  async fetchAppointmentStaff(): Promise<JsonObject[]> {
+    return this._call(
+      'load your team',
+      () => this._get('/appointments/staff'),
+      [200],
+      (b) => this._copiedObjects(b),
+    );
+  }
+
+  /** `appointment` is the body as the appointments screen builds it. */
+  async createAppointment(appointment: JsonObject): Promise<void> {
+    return this._call(
+      'book the appointment',
+      () => this._post('/appointments', appointment),
+      [200, 201],
+      () => {},
+      true,
+    );
+  }
+
+  async setAppointmentStatus(id: number, status: string): Promise<void> {
+    return this._call(
+      'update the appointment',
+      () => this._patch(`/appointments/${seg(id)}/status`, { status }),
+      [200],
+      () => {},
+      true,
+    );
+  }
+
+  async completeAppointment(
+    id: number,
+    opts: { paymentMethodId?: string | null; onCredit?: boolean; dueDate?: string | null } = {},
+  ): Promise<void> {
+    const body: JsonObject = {};
+    if (opts.paymentMethodId != null) body.paymentMethodId = opts.paymentMethodId;
+    if (opts.onCredit === true) body.onCredit = true;
+    if (opts.dueDate != null) body.dueDate = opts.dueDate;
+    return this._call(
+      'check out',
+      () => this._post(`/appointments/${seg(id)}/complete`, body),
+      [200, 201],
+      () => {},
+      true,
+    );
+  }
+
+  // ---- compliance, hardware shop, team ----
+
+  async fetchComplianceItems(): Promise<JsonObject[]> {
+    return this._getList('load compliance items', '/compliance');
+  }
+
+  async updateComplianceItem(id: number, done: boolean): Promise<JsonObject> {
+    return this._call(
+      'update the compliance item',
+      () => this._patch(`/compliance/${seg(id)}`, { done }),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  async fetchShopCatalog(): Promise<JsonObject[]> {
+    return this._getList('load the Vorn Shop catalog', '/shop/catalog');
+  }
+
+  async requestShopOrder(itemId: number): Promise<JsonObject> {
+    return this._call(
+      'place the order request',
+      () => this._post('/shop/orders', { itemId, quantity: 1 }),
+      [200, 201],
+      (b) => this._object(b),
+    );
+  }
+
+  async fetchTeam(): Promise<JsonObject[]> {
+    return this._call(
+      'load your team',
+      () => this._get('/team'),
+      [200],
+      (b) => this._strictList(b) as JsonObject[],
+    );
+  }
+
+  /** Registers an employee of the signed-in shop (main base, with the bearer token). */
+  async addTeamMember(m: TeamMember): Promise<void> {
+    const action = 'add that employee';
+    const body: JsonObject = { name: m.name, phone: m.phone };
+    if (m.email !== '') body.email = m.email;
+    body.password = m.password;
+    body.role = m.role;
+    try {
+      const res = await this._post('/auth/register', body);
+      if (res.status === 200 || res.status === 201) return;
+      throw new ApiException(this._detailFrom(res) ?? "Couldn't add that employee.", 'refused', res.status);
+    } catch (e) {
+      return this._fail(action, e);
+    }
+  }
+
+  // ---- upload ----
+
+  /** Uploads a photo; returns its URL on the server. */
+  async uploadFile(path: string, mediaType: string): Promise<string> {
+    const action = 'upload the file';
+    try {
+      const parts = mediaType.split('/');
+      const type = parts.length === 2 && parts[0] && parts[1] ? mediaType : 'application/octet-stream';
+      const bytes = await localFiles().read(path);
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type }), lastSegment(path));
+      const base = await this.getBaseUrl();
+      // No Content-Type of our own: fetch sets the multipart one with its boundary.
+      const res = await sendRequest({
+        method: 'POST',
+        url: `${base}/files`,
+        headers: await this._headers(),
+        body: form,
+      });
+      this._checkAuth(res);
+      if (res.status !== 200 && res.status !== 201) {
+        const detail = this._detailFrom(res);
+        if (detail !== null) throw new ApiException(detail, 'refused', res.status);
+        return this._fail(action, undefined, res.status);
+      }
+      const url = urlOf(this._object(res.body));
+      return url.startsWith('/') ? originOf(base) + url : url;
+    } catch (e) {
+      return this._fail(action, e);
+    }
+  }
+
+  // ---- reply shapes ----
+
+  protected _getObject(action: string, path: string): Promise<JsonObject> {
+    return this._call(
+      action,
+      () => this._get(path),
+      [200],
+      (b) => this._object(b),
+    );
+  }
+
+  /** A list reply; null counts as empty. */
+  protected _getList(action: string, path: string): Promise<JsonObject[]> {
+    return this._call(
+      action,
+      () => this._get(path),
+      [200],
+      (b) => this._list(b) as JsonObject[],
+    );
+  }
+
+  /** A list reply where null is not accepted. */
+  protected _strictList(body: string): Json[] {
+    const v = decodeJson(body);
+    if (!Array.isArray(v)) throw new ReplyShapeError('the reply must be a JSON list');
+    return v;
+  }
+
+  /** A strict list of objects, each copied. */
+  protected _copiedObjects(body: string): JsonObject[] {
+    return this._strictList(body).map((e) => ({ ...asObject(e, 'each element') }));
   }
 }

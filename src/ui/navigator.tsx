@@ -60,6 +60,20 @@ export class AppRoute<T = unknown> {
 /** The stack of pages and modals. Each push yields a promise of the value the route is popped with. */
 export class NavigatorController extends ChangeNotifier {
   private stack: AppRoute[] = [];
+  private hosts = 0;
+
+  /** True while a host shows this navigator (false once the app's root went away). */
+  get isShown(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** @internal the host tells the navigator it is mounted. */
+  attach(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+    };
+  }
 
   constructor(home?: ReactNode, options?: RouteOptions) {
     super();
@@ -291,7 +305,9 @@ export function NavigatorHost({ controller }: { controller: NavigatorController 
   useNotifier(controller);
   useLayoutEffect(() => {
     activeNavigator = controller;
+    const detach = controller.attach();
     return () => {
+      detach();
       if (activeNavigator === controller) activeNavigator = null;
     };
   }, [controller]);
