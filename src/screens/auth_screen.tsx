@@ -1,7 +1,7 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
 import { MainLayoutShell } from '../app/main_layout_shell';
-import { launchExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../utils/url_launcher';
 import { ApiException, type ApiService } from '../services/api_service';
 import { useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
@@ -197,7 +197,7 @@ export function _TermsLine({ isSw, lead }: { isSw: boolean; lead: string }) {
         href={TERMS_URL}
         onClick={(e) => {
           e.preventDefault();
-          void launchExternalUrl(TERMS_URL);
+          void openExternalUrl(TERMS_URL);
         }}
       >
         {isSw ? 'Masharti na Vigezo' : 'Terms & Conditions'}

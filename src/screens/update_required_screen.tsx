@@ -1,6 +1,6 @@
 import logoColour from '../assets/vorn-logo.png';
 import logoWhite from '../assets/vorn-logo-2.png';
-import { launchExternalUrl } from '../platform/url_launcher';
+import { openExternalUrl } from '../utils/url_launcher';
 import type { UpdateStatus } from '../services/app_version_service';
 import { useSettings } from '../ui/app_state';
 import { useBackGuard } from '../ui/navigator';
@@ -24,7 +24,7 @@ export function UpdateRequiredScreen({ status }: { status: UpdateStatus }) {
     } catch {
       return;
     }
-    await launchExternalUrl(url);
+    await openExternalUrl(url);
   };
 
   return (
