@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
-import { FeatureFlagsProvider, type FeatureFlagsSource } from '../providers/feature_flags_provider';
+import { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import { PermissionsProvider } from '../providers/permissions_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { ApiService } from '../services/api_service';
@@ -68,11 +68,7 @@ export function createAppState(f: AppStateFactories = {}): AppStateRegistry {
   entries.push(f.settings ?? provide(SettingsProvider, () => new SettingsProvider()));
   entries.push(f.permissions ?? provide(PermissionsProvider, () => new PermissionsProvider()));
   entries.push(
-    f.featureFlags ??
-      provide(
-        FeatureFlagsProvider,
-        () => new FeatureFlagsProvider(new ApiService() as unknown as FeatureFlagsSource),
-      ),
+    f.featureFlags ?? provide(FeatureFlagsProvider, () => new FeatureFlagsProvider(new ApiService())),
   );
   return new AppStateRegistry(entries);
 }
