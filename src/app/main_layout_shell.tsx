@@ -55,7 +55,9 @@ export function MainLayoutShell() {
       }}
     >
       <img src={logoWhite} alt="Vorn" style={{ height: 40 }} />
-      <h1 style={{ margin: 0, fontSize: 22 }}>{name ? `${isSw ? 'Karibu' : 'Welcome'}, ${name}` : 'Vorn POS'}</h1>
+      <h1 style={{ margin: 0, fontSize: 22 }}>
+        {name ? `${isSw ? 'Karibu' : 'Welcome'}, ${name}` : 'Vorn POS'}
+      </h1>
       {products !== null && (
         <p style={{ margin: 0, opacity: 0.7 }}>
           {isSw ? `Bidhaa ${products} katika stoku` : `${products} products in your catalogue`}

@@ -7,7 +7,7 @@ import { SplashScreen } from './splash_screen';
 export const APP_TITLE = 'POS Mobile';
 
 /** Follows the theme-mode setting; a change recolours every screen. */
-function _ThemedApp({ children }: { children: ReactNode }) {
+function ThemedApp({ children }: { children: ReactNode }) {
   const settings = useSettings();
   return <VornThemeRoot mode={settings.themeMode}>{children}</VornThemeRoot>;
 }
@@ -18,7 +18,5 @@ export function VornApp({ appState }: { appState?: AppStateRegistry }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return (
-    <VornRuntime appState={state} home={<SplashScreen />} wrap={(c) => <_ThemedApp>{c}</_ThemedApp>} />
-  );
+  return <VornRuntime appState={state} home={<SplashScreen />} wrap={(c) => <ThemedApp>{c}</ThemedApp>} />;
 }

@@ -49,7 +49,7 @@ export interface AuthShellProps {
 }
 
 /** The page frame of the account screens: a brand-blue hero above a card holding the form. */
-export function _AuthShell({ title, subtitle, children, footer = [], onBack = null }: AuthShellProps) {
+function AuthShell({ title, subtitle, children, footer = [], onBack = null }: AuthShellProps) {
   const { isDark, language } = useSettings();
   const keyboard = useKeyboardOpen();
   const back = onBack && (
@@ -111,7 +111,10 @@ export interface AuthFieldProps {
   autoComplete?: string;
 }
 
-const INPUT_TYPES: Record<AuthKeyboardType, { type: string; inputMode: 'text' | 'tel' | 'email' | 'decimal' }> = {
+const INPUT_TYPES: Record<
+  AuthKeyboardType,
+  { type: string; inputMode: 'text' | 'tel' | 'email' | 'decimal' }
+> = {
   text: { type: 'text', inputMode: 'text' },
   phone: { type: 'tel', inputMode: 'tel' },
   email: { type: 'email', inputMode: 'email' },
@@ -119,7 +122,7 @@ const INPUT_TYPES: Record<AuthKeyboardType, { type: string; inputMode: 'text' | 
 };
 
 /** One labelled, filled text field of the account screens. */
-export function _AuthField({
+function AuthField({
   value,
   onChange,
   label,
@@ -150,7 +153,6 @@ export function _AuthField({
           inputMode={kind.inputMode}
           value={value}
           placeholder={hint ?? undefined}
-          // biome-ignore lint/a11y/noAutofocus: the field asks for focus only after a mode switch
           autoFocus={autofocus}
           autoComplete={autoComplete ?? (obscure ? 'current-password' : 'off')}
           autoCorrect="off"
@@ -173,7 +175,7 @@ export interface AuthButtonProps {
 }
 
 /** The full-width primary button; disabled with a spinner while busy. */
-export function _AuthButton({ label, busy, onPressed, submit = false }: AuthButtonProps) {
+function AuthButton({ label, busy, onPressed, submit = false }: AuthButtonProps) {
   return (
     <button
       type={submit ? 'submit' : 'button'}
@@ -189,7 +191,7 @@ export function _AuthButton({ label, busy, onPressed, submit = false }: AuthButt
 }
 
 /** A lead text followed by the terms link. */
-export function _TermsLine({ isSw, lead }: { isSw: boolean; lead: string }) {
+function TermsLine({ isSw, lead }: { isSw: boolean; lead: string }) {
   return (
     <p className="auth-terms">
       {lead}{' '}
@@ -207,8 +209,14 @@ export function _TermsLine({ isSw, lead }: { isSw: boolean; lead: string }) {
 }
 
 /** The eye button that shows or hides a password. */
-export function _PasswordEye({ shown, onToggle, isSw }: { shown: boolean; onToggle: () => void; isSw: boolean }) {
-  const label = shown ? (isSw ? 'Ficha nenosiri' : 'Hide password') : isSw ? 'Onyesha nenosiri' : 'Show password';
+function PasswordEye({ shown, onToggle, isSw }: { shown: boolean; onToggle: () => void; isSw: boolean }) {
+  const label = shown
+    ? isSw
+      ? 'Ficha nenosiri'
+      : 'Hide password'
+    : isSw
+      ? 'Onyesha nenosiri'
+      : 'Show password';
   return (
     <button type="button" className="auth-field-suffix" aria-label={label} onClick={onToggle}>
       <VornIcon icon={shown ? eyeOffIcon : eyeIcon} size={18} color="#9CA3AF" />
@@ -216,20 +224,29 @@ export function _PasswordEye({ shown, onToggle, isSw }: { shown: boolean; onTogg
   );
 }
 
+// The shared pieces keep the names the registration and password-reset screens know them by.
+export {
+  AuthButton as _AuthButton,
+  AuthField as _AuthField,
+  AuthShell as _AuthShell,
+  PasswordEye as _PasswordEye,
+  TermsLine as _TermsLine,
+};
+
 // ---------------------------------------------------------------------------------------------
 // Sign-in
 // ---------------------------------------------------------------------------------------------
 
 // Until the registration and password-reset screens arrive, their links open a plain page.
-function _PendingAccountPage({ title }: { title: string }) {
+function PendingAccountPage({ title }: { title: string }) {
   const nav = useNavigator();
   const { language } = useSettings();
   return (
-    <_AuthShell title={title} subtitle="" onBack={() => nav.pop()}>
+    <AuthShell title={title} subtitle="" onBack={() => nav.pop()}>
       <p style={{ textAlign: 'center', margin: 0 }}>
         {language === 'sw' ? 'Inakuja hivi karibuni.' : 'Coming soon.'}
       </p>
-    </_AuthShell>
+    </AuthShell>
   );
 }
 
@@ -301,22 +318,28 @@ export function LoginScreen({ api }: LoginScreenProps) {
       key="register"
       type="button"
       className="auth-outlined"
-      onClick={() => void nav.push(<_PendingAccountPage title={isSw ? 'Fungua akaunti' : 'Create an account'} />)}
+      onClick={() =>
+        void nav.push(<PendingAccountPage title={isSw ? 'Fungua akaunti' : 'Create an account'} />)
+      }
     >
       {isSw ? 'Fungua akaunti' : 'Create an account'}
     </button>,
-    <_TermsLine key="terms" isSw={isSw} lead={isSw ? 'Kwa kuingia unakubali' : 'By signing in you agree to our'} />,
+    <TermsLine
+      key="terms"
+      isSw={isSw}
+      lead={isSw ? 'Kwa kuingia unakubali' : 'By signing in you agree to our'}
+    />,
   ];
 
   return (
-    <_AuthShell
+    <AuthShell
       title={isSw ? 'Karibu tena!' : 'Welcome back!'}
       subtitle={isSw ? 'Ingia kwenye akaunti ya biashara yako.' : 'Sign in to your business account.'}
       footer={footer}
     >
       <form onSubmit={onSubmit} noValidate style={{ display: 'contents' }}>
         {_useEmail ? (
-          <_AuthField
+          <AuthField
             key="email"
             value={identifier}
             onChange={setIdentifier}
@@ -327,26 +350,30 @@ export function LoginScreen({ api }: LoginScreenProps) {
             autoComplete="username"
           />
         ) : (
-          <_AuthField
+          <AuthField
             key="phone"
             value={identifier}
             onChange={setIdentifier}
             label={isSw ? 'Namba ya simu' : 'Phone number'}
             keyboardType="phone"
             hint="712 345 678"
-            prefix={<CountryCodeButton iso={_countryIso} onChanged={setCountryIso} onDark={settings.isDark} />}
+            prefix={
+              <CountryCodeButton iso={_countryIso} onChanged={setCountryIso} onDark={settings.isDark} />
+            }
             autofocus={_autofocus}
             autoComplete="tel-national"
           />
         )}
-        <_AuthField
+        <AuthField
           value={password}
           onChange={setPassword}
           label={isSw ? 'Nenosiri' : 'Password'}
           obscure={!_showPassword}
           keyboardType="text"
           autoComplete="current-password"
-          suffix={<_PasswordEye shown={_showPassword} onToggle={() => setShowPassword((v) => !v)} isSw={isSw} />}
+          suffix={
+            <PasswordEye shown={_showPassword} onToggle={() => setShowPassword((v) => !v)} isSw={isSw} />
+          }
         />
         <div className="auth-links">
           <button type="button" className="auth-link" onClick={switchMode}>
@@ -361,13 +388,15 @@ export function LoginScreen({ api }: LoginScreenProps) {
           <button
             type="button"
             className="auth-link"
-            onClick={() => void nav.push(<_PendingAccountPage title={isSw ? 'Umesahau nenosiri?' : 'Forgot password?'} />)}
+            onClick={() =>
+              void nav.push(<PendingAccountPage title={isSw ? 'Umesahau nenosiri?' : 'Forgot password?'} />)
+            }
           >
             {isSw ? 'Umesahau nenosiri?' : 'Forgot password?'}
           </button>
         </div>
-        <_AuthButton label={isSw ? 'Ingia' : 'Sign In'} busy={_busy} onPressed={() => void _login()} submit />
+        <AuthButton label={isSw ? 'Ingia' : 'Sign In'} busy={_busy} onPressed={() => void _login()} submit />
       </form>
-    </_AuthShell>
+    </AuthShell>
   );
 }

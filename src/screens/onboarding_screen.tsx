@@ -112,7 +112,11 @@ export function OnboardingScreen() {
         <div className="onboarding-top">
           <img src={logoWhite} alt="Vorn" />
           {!isLast && (
-            <button type="button" className="onboarding-skip" onClick={() => void _finishOnboarding(settings)}>
+            <button
+              type="button"
+              className="onboarding-skip"
+              onClick={() => void _finishOnboarding(settings)}
+            >
               {settings.t('skip')}
             </button>
           )}

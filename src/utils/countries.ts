@@ -96,5 +96,7 @@ export function phoneKey(text: string): string {
 export function filterCountries(query: string): Country[] {
   const q = query.trim().toLowerCase().replaceAll('+', '');
   if (q === '') return [...COUNTRIES];
-  return COUNTRIES.filter((c) => c.name.toLowerCase().includes(q) || c.dial.startsWith(q) || c.iso.toLowerCase() === q);
+  return COUNTRIES.filter(
+    (c) => c.name.toLowerCase().includes(q) || c.dial.startsWith(q) || c.iso.toLowerCase() === q,
+  );
 }

@@ -18,11 +18,14 @@ export interface CountryCodeButtonProps {
 export function CountryCodeButton({ iso, onChanged, onDark = false }: CountryCodeButtonProps) {
   const country = countryByIso(iso);
   const _pick = async () => {
-    const picked = await showVornSheet<string>((close) => <_CountrySheet iso={iso} onDark={onDark} onPick={close} />, {
-      title: 'Country code',
-      useSafeArea: true,
-      maxHeightFraction: 0.55,
-    });
+    const picked = await showVornSheet<string>(
+      (close) => <CountrySheet iso={iso} onDark={onDark} onPick={close} />,
+      {
+        title: 'Country code',
+        useSafeArea: true,
+        constraints: { maxHeight: '55vh' },
+      },
+    );
     if (picked) onChanged(picked);
   };
   return (
@@ -36,13 +39,17 @@ export function CountryCodeButton({ iso, onChanged, onDark = false }: CountryCod
         {country.flag}
       </span>
       <span className="country-code-dial">+{country.dial}</span>
-      <VornIcon icon={chevronDownIcon} size={20} color={onDark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.45)'} />
+      <VornIcon
+        icon={chevronDownIcon}
+        size={20}
+        color={onDark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.45)'}
+      />
     </button>
   );
 }
 
 /** The searchable list of countries; answers with the chosen code. */
-export function _CountrySheet({
+function CountrySheet({
   iso,
   onDark,
   onPick,
@@ -55,7 +62,7 @@ export function _CountrySheet({
   const rows = filterCountries(_query);
   return (
     <div className={`country-sheet${onDark ? ' on-dark' : ''}`}>
-      <VornSearchField value={_query} onChange={setQuery} hint="Search country or code" />
+      <VornSearchField onChanged={setQuery} hint="Search country or code" />
       <div className="country-sheet-list" role="listbox" aria-label="Country code">
         {rows.map((c) => {
           const selected = c.iso === iso;
@@ -86,3 +93,5 @@ export function _CountrySheet({
     </div>
   );
 }
+
+export { CountrySheet as _CountrySheet };
