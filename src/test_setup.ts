@@ -1,6 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
+import { barcodeScannerSlot, MemoryBarcodeScanner } from './platform/barcode_scanner';
 import { connectivitySlot, MemoryConnectivity } from './platform/connectivity';
 import { debugLogSlot, MemoryDebugLog } from './platform/debug_log';
+import { imagePickerSlot, MemoryImagePicker } from './platform/image_picker';
 import { MemoryPackageInfo, packageInfoSlot } from './platform/package_info';
 import { MemoryPreferences, preferencesSlot } from './platform/preferences';
 import { MemorySecureStore, secureStoreSlot } from './platform/secure_storage';
@@ -12,6 +14,8 @@ beforeEach(() => {
   packageInfoSlot.set(new MemoryPackageInfo());
   debugLogSlot.set(new MemoryDebugLog());
   secureStoreSlot.set(new MemorySecureStore());
+  barcodeScannerSlot.set(new MemoryBarcodeScanner());
+  imagePickerSlot.set(new MemoryImagePicker());
 });
 
 afterEach(() => {
@@ -19,4 +23,6 @@ afterEach(() => {
   connectivitySlot.reset();
   packageInfoSlot.reset();
   debugLogSlot.reset();
+  barcodeScannerSlot.reset();
+  imagePickerSlot.reset();
 });

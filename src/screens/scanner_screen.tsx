@@ -7,7 +7,8 @@ import {
   type ScanSession,
 } from '../platform/barcode_scanner';
 import { getNavigator, useIfShown, usePopRoute } from '../ui';
-import { ICON_BOLT, ICON_BOLT_OFF, ICON_CAMERA_OFF, ICON_CLOSE, LineIcon } from '../widgets/chat_flow_icons';
+import { ICON_BOLT, ICON_BOLT_OFF, ICON_CAMERA_OFF, ICON_CLOSE } from '../widgets/chat_flow_icons';
+import { VornIcon } from '../widgets/vorn_icon';
 
 const PAGE = '#070D2B';
 
@@ -147,7 +148,7 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
           aria-label={isSw ? 'Funga' : 'Close'}
           onClick={() => pop()}
         >
-          <LineIcon icon={ICON_CLOSE} color="#fff" />
+          <VornIcon icon={ICON_CLOSE} color="#fff" />
         </button>
         <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 16, fontWeight: 700 }}>
           {isSw ? 'Soma barcode' : 'Scan a barcode'}
@@ -160,7 +161,7 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
           aria-pressed={torchOn}
           onClick={() => void toggleTorch()}
         >
-          <LineIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
+          <VornIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
         </button>
       </div>
       <div
@@ -204,7 +205,7 @@ export function CameraError({ isSw, error }: { isSw: boolean; error: ScannerErro
         justifyContent: 'center',
       }}
     >
-      <LineIcon icon={ICON_CAMERA_OFF} size={48} color="#fff" />
+      <VornIcon icon={ICON_CAMERA_OFF} size={48} color="#fff" />
       <div style={{ height: 16 }} />
       <div style={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}>{text}</div>
     </div>

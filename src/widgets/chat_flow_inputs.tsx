@@ -1,5 +1,4 @@
 import { type FormEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect } from 'react';
-import { COUNTRIES, countryByIso } from '../utils/countries';
 import { matchChoices, tileColumns } from './chat_flow_display';
 import type { ChatFlowEngine } from './chat_flow_engine';
 import {
@@ -12,8 +11,10 @@ import {
   ICON_PICTURE,
   ICON_SEARCH,
   ICON_SEND,
-  LineIcon,
 } from './chat_flow_icons';
+import { CountryCodeButton } from './country_code_button';
+import { VornIcon } from './vorn_icon';
+import { VornLoader } from './vorn_loader';
 import { type ChatQuestion, DELETE_LABEL, DELETE_LABEL_SW } from './chat_flow_types';
 
 type FieldRef = MutableRefObject<HTMLInputElement | HTMLTextAreaElement | null>;
@@ -32,12 +33,6 @@ function ErrorLine({ text, center }: { text: string | null; center?: boolean }) 
     <div className="cf-error" role="alert" style={center ? { textAlign: 'center' } : undefined}>
       {text}
     </div>
-  );
-}
-
-function Spinner({ onLight }: { onLight?: boolean }) {
-  return (
-    <div className={`cf-spinner${onLight ? ' cf-on-light' : ''}`} role="progressbar" aria-label="Loading" />
   );
 }
 
@@ -80,7 +75,7 @@ export function ChatInputPanel({ engine, isSw, dark, fieldRef, onDone }: PanelPr
           aria-busy={engine.busy}
           onClick={() => void engine.save()}
         >
-          {engine.busy ? <Spinner /> : isSw ? o.saveLabelSw : o.saveLabel}
+          {engine.busy ? <VornLoader scale={0.22} onDark /> : isSw ? o.saveLabelSw : o.saveLabel}
         </button>
         {o.onDelete && (
           <div className="cf-center">
@@ -140,7 +135,7 @@ function Tiles({
         >
           {c.icon && (
             <>
-              <LineIcon icon={c.icon} size={26} color={dark ? '#7B9BFF' : '#052FAD'} />
+              <VornIcon icon={c.icon} size={26} color={dark ? '#7B9BFF' : '#052FAD'} />
               <div style={{ height: 8 }} />
             </>
           )}
@@ -157,7 +152,7 @@ function Chips({ q, engine, isSw }: { q: ChatQuestion; engine: ChatFlowEngine; i
     <div className="cf-chips">
       {(q.choices ?? []).map((c) => (
         <button type="button" key={c.value} className="cf-chip" onClick={() => engine.answer(c.value)}>
-          {c.icon && <LineIcon icon={c.icon} size={18} color="#052FAD" />}
+          {c.icon && <VornIcon icon={c.icon} size={18} color="#052FAD" />}
           {isSw ? c.labelSw : c.label}
         </button>
       ))}
@@ -176,7 +171,7 @@ function ScanButton({ engine, isSw }: { engine: ChatFlowEngine; isSw: boolean })
       aria-label={label}
       onClick={() => void engine.scan()}
     >
-      <LineIcon icon={ICON_BARCODE} size={22} />
+      <VornIcon icon={ICON_BARCODE} size={22} />
     </button>
   );
 }
@@ -199,7 +194,7 @@ function PickList({
       <ErrorLine text={engine.error} />
       <div className="cf-field" style={{ borderColor: 'transparent' }}>
         <span style={{ paddingLeft: 16, color: dark ? 'rgba(255,255,255,0.54)' : '#6B7280' }}>
-          <LineIcon icon={ICON_SEARCH} size={20} />
+          <VornIcon icon={ICON_SEARCH} size={20} />
         </span>
         <input
           type="search"
@@ -233,7 +228,7 @@ function PickList({
                   <span style={{ display: 'block', fontSize: 12, color: '#6B7280' }}>{c.subtitle}</span>
                 )}
               </span>
-              <LineIcon icon={ICON_CHEVRON_RIGHT} size={20} color="#6B7280" />
+              <VornIcon icon={ICON_CHEVRON_RIGHT} size={20} color="#6B7280" />
             </button>
           ))}
         </div>
@@ -246,7 +241,7 @@ function PhotoPanel({ q, engine, isSw }: { q: ChatQuestion; engine: ChatFlowEngi
   if (engine.photoBusy) {
     return (
       <div className="cf-center" style={{ padding: '14px 0' }}>
-        <Spinner onLight />
+        <VornLoader scale={0.4} />
       </div>
     );
   }
@@ -255,11 +250,11 @@ function PhotoPanel({ q, engine, isSw }: { q: ChatQuestion; engine: ChatFlowEngi
       <ErrorLine text={engine.error} center />
       <div className="cf-row">
         <button type="button" className="cf-big" onClick={() => void engine.pickPhoto('camera')}>
-          <LineIcon icon={ICON_CAMERA} size={26} color="#052FAD" />
+          <VornIcon icon={ICON_CAMERA} size={26} color="#052FAD" />
           {isSw ? 'Piga picha' : 'Take a photo'}
         </button>
         <button type="button" className="cf-big" onClick={() => void engine.pickPhoto('gallery')}>
-          <LineIcon icon={ICON_PICTURE} size={26} color="#052FAD" />
+          <VornIcon icon={ICON_PICTURE} size={26} color="#052FAD" />
           {isSw ? 'Kutoka kwenye picha' : 'From gallery'}
         </button>
       </div>
@@ -276,22 +271,6 @@ function PhotoPanel({ q, engine, isSw }: { q: ChatQuestion; engine: ChatFlowEngi
 
 /** Text typed into number and money fields: digits and "." only. */
 const NUMERIC_TYPED = /^[0-9.]*$/;
-
-function CountryButton({ engine, dark }: { engine: ChatFlowEngine; dark: boolean }) {
-  const c = countryByIso(engine.countryIso);
-  return (
-    <label className="cf-country" style={{ color: dark ? '#fff' : '#0A0C10' }}>
-      <span style={{ fontSize: 20 }}>{c.flag}</span>+{c.dial}
-      <select aria-label="Country code" value={c.iso} onChange={(e) => engine.setCountry(e.target.value)}>
-        {COUNTRIES.map((x) => (
-          <option key={x.iso} value={x.iso}>
-            {`${x.flag} ${x.name} +${x.dial}`}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
 
 function TextPanel({
   q,
@@ -355,7 +334,13 @@ function TextPanel({
       )}
       <div className="cf-row">
         <div className="cf-field">
-          {q.kind === 'phone' && <CountryButton engine={engine} dark={dark} />}
+          {q.kind === 'phone' && (
+            <CountryCodeButton
+              iso={engine.countryIso}
+              onChanged={(iso) => engine.setCountry(iso)}
+              onDark={dark}
+            />
+          )}
           {q.kind === 'longText' ? (
             <textarea
               {...common}
@@ -401,7 +386,7 @@ function TextPanel({
                 aria-label={engine.showPassword ? 'Hide password' : 'Show password'}
                 onClick={() => engine.toggleShowPassword()}
               >
-                <LineIcon icon={engine.showPassword ? ICON_EYE_OFF : ICON_EYE} size={18} />
+                <VornIcon icon={engine.showPassword ? ICON_EYE_OFF : ICON_EYE} size={18} />
               </button>
             )
           )}
@@ -412,12 +397,12 @@ function TextPanel({
           aria-label={isSw ? 'Tuma' : 'Send'}
           onClick={() => engine.submitInput()}
         >
-          <LineIcon icon={ICON_SEND} size={22} color="#fff" />
+          <VornIcon icon={ICON_SEND} size={22} color="#fff" />
         </button>
       </div>
       {o.pickContact && first && !engine.editing && (
         <button type="button" className="cf-text-btn" onClick={() => void engine.importContact()}>
-          <LineIcon icon={ICON_CONTACT} size={18} color="#052FAD" />
+          <VornIcon icon={ICON_CONTACT} size={18} color="#052FAD" />
           {isSw ? 'Chagua kutoka kwa anwani' : 'Choose from my contacts'}
         </button>
       )}

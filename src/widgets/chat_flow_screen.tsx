@@ -5,7 +5,8 @@ import { getNavigator, showDialog, useBackGuard, useNotifier, usePopRoute, useSe
 import { BotBubble, BotText, botTextStyle, TypingBubble } from './chat_bubbles';
 import { showAnswer, summaryText } from './chat_flow_display';
 import { ChatFlowEngine, type ChatFlowEnv } from './chat_flow_engine';
-import { ICON_BACK, ICON_PENCIL, LineIcon } from './chat_flow_icons';
+import { ICON_BACK, ICON_PENCIL } from './chat_flow_icons';
+import { VornIcon } from './vorn_icon';
 import { ChatInputPanel } from './chat_flow_inputs';
 import {
   type ChatFlowOptions,
@@ -115,7 +116,7 @@ export function ChatFlowScreen(props: ChatFlowOptions) {
           disabled={engine.busy}
           onClick={close}
         >
-          <LineIcon icon={ICON_BACK} color="#fff" />
+          <VornIcon icon={ICON_BACK} color="#fff" />
         </button>
         <div
           style={{
@@ -129,7 +130,7 @@ export function ChatFlowScreen(props: ChatFlowOptions) {
             marginLeft: 4,
           }}
         >
-          <LineIcon icon={props.icon} size={17} color="#fff" />
+          <VornIcon icon={props.icon} size={17} color="#fff" />
         </div>
         <h1
           style={{
@@ -207,7 +208,7 @@ export function ChatFlowScreen(props: ChatFlowOptions) {
                           {summaryText(q, engine.answers, isSw)}
                         </span>
                       </span>
-                      <LineIcon
+                      <VornIcon
                         icon={ICON_PENCIL}
                         size={16}
                         color={dark ? 'rgba(255,255,255,0.38)' : '#6B7280'}
