@@ -187,11 +187,23 @@ export class WebBarcodeScanner implements BarcodeScanner {
   }
 }
 
+/** Makes `el` and every element above it transparent; answers the undo. */
+function seeThrough(el: HTMLElement): () => void {
+  const saved: [HTMLElement, string][] = [];
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    saved.push([node, node.style.background]);
+    node.style.background = 'transparent';
+  }
+  return () => {
+    for (const [node, bg] of saved) node.style.background = bg;
+  };
+}
+
 /** The phone: ML Kit draws the preview behind the web view and reports codes. */
 export class NativeBarcodeScanner implements BarcodeScanner {
   readonly previewBehindPage = true;
 
-  async start(_host: HTMLElement, onDetect: (codes: readonly DetectedCode[]) => void): Promise<ScanSession> {
+  async start(host: HTMLElement, onDetect: (codes: readonly DetectedCode[]) => void): Promise<ScanSession> {
     const { supported } = await MlKitScanner.isSupported().catch(() => ({ supported: false }));
     if (!supported) throw new ScannerError('unavailable');
     let perm = await MlKitScanner.checkPermissions();
@@ -202,15 +214,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     const listener = await MlKitScanner.addListener('barcodesScanned', (event) => {
       onDetect(event.barcodes.map((b) => ({ rawValue: b.rawValue ?? null })));
     });
-    // The preview is under the web view: let it show through while the camera runs.
-    const root = document.documentElement;
-    const before = [root.style.background, document.body.style.background];
-    root.style.background = 'transparent';
-    document.body.style.background = 'transparent';
-    const restore = () => {
-      root.style.background = before[0] ?? '';
-      document.body.style.background = before[1] ?? '';
-    };
+    // The preview is under the web view: the page and everything behind it let it show through.
+    const restore = seeThrough(host);
     try {
       await MlKitScanner.startScan({ formats: NATIVE_FORMATS, lensFacing: LensFacing.Back });
     } catch (e) {

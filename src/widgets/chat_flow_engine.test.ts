@@ -286,6 +286,24 @@ describe('editing from the summary', () => {
     expect(summaryRowsKeys(h)).toEqual(['kind', 'duration', 'price']);
   });
 
+  it('a re-asked question the edit makes visible is asked in its turn', () => {
+    const qs = [
+      q('kind', 'text', { reaskKeys: ['duration', 'price'] }),
+      q('duration', 'number', { visibleIf: (a) => a.kind === 'service' }),
+      q('price', 'money'),
+    ];
+    const h = filled(qs, { kind: 'product', price: '100' });
+    h.e.edit(0);
+    h.settle();
+    say(h, 'service');
+    expect(key(h)).toBe('duration');
+    say(h, '30');
+    expect(key(h)).toBe('price');
+    say(h, '150');
+    expect(h.e.atSummary).toBe(true);
+    expect(h.e.answers).toEqual({ kind: 'service', price: '150', duration: '30' });
+  });
+
   it('a re-asked question the edit hid is skipped', () => {
     const qs = [
       q('kind', 'text', { reaskKeys: ['extra', 'last'] }),

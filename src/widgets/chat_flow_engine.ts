@@ -284,7 +284,8 @@ export class ChatFlowEngine extends ChangeNotifier {
     const i = vis.findIndex((x) => x.key === key);
     if (i < 0) return;
     const q = vis[i]!;
-    this._reask = [...(q.reaskKeys ?? [])].filter((k) => vis.some((x) => x.key === k));
+    // Kept as keys: the new answer may show or hide questions, so places are found when taken.
+    this._reask = [...(q.reaskKeys ?? [])];
     this._index = i;
     this._editing = true;
     this._error = null;
