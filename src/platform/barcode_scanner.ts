@@ -1,6 +1,6 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { BarcodeFormat, LensFacing, BarcodeScanner as MlKitScanner } from '@capacitor-mlkit/barcode-scanning';
-import { prepareZXingModule, type ReadInputBarcodeFormat, readBarcodes } from 'zxing-wasm/reader';
+import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { isNative } from './native';
 import { slot } from './slot';
@@ -71,31 +71,45 @@ const NATIVE_FORMATS: BarcodeFormat[] = [
   BarcodeFormat.DataMatrix,
 ];
 
-let decoderPrepared = false;
+type Decoder = typeof import('zxing-wasm/reader');
+
+let binaryInHand: ArrayBuffer | null = null;
+let decoder: Promise<Decoder> | null = null;
 
 /**
  * Points the decoder at a wasm binary already in hand (tests in Node). Otherwise it loads the
  * copy bundled with the app: the library's own default is a CDN, and the app must work offline.
  */
 export function useDecoderBinary(binary: ArrayBuffer): void {
-  prepareZXingModule({ overrides: { wasmBinary: binary } });
-  decoderPrepared = true;
+  binaryInHand = binary;
+  decoder = null;
 }
 
-function prepareDecoder(): void {
-  if (decoderPrepared) return;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path),
-    },
+/** The decoder is loaded on first use, so pages that never scan do not carry it. */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('zxing-wasm/reader').then((zx) => {
+    const binary = binaryInHand;
+    zx.prepareZXingModule({
+      overrides: binary
+        ? { wasmBinary: binary }
+        : {
+            locateFile: (path: string, prefix: string) =>
+              path.endsWith('.wasm') ? zxingWasmUrl : prefix + path,
+          },
+    });
+    return zx;
   });
-  decoderPrepared = true;
+  return decoder;
 }
 
 /** The barcodes in one image (a camera frame or an image file). */
 export async function decodeBarcodes(image: ImageData | Blob | Uint8Array): Promise<DetectedCode[]> {
-  prepareDecoder();
-  const results = await readBarcodes(image, { formats: WEB_FORMATS, tryHarder: true, maxNumberOfSymbols: 4 });
+  const zx = await loadDecoder();
+  const results = await zx.readBarcodes(image, {
+    formats: WEB_FORMATS,
+    tryHarder: true,
+    maxNumberOfSymbols: 4,
+  });
   return results.filter((r) => r.isValid).map((r) => ({ rawValue: r.text ?? null }));
 }
 

@@ -117,3 +117,28 @@ describe('answer bubbles', () => {
     else expect(photo.textContent).toBe(shows);
   });
 });
+
+describe('the input panel', () => {
+  it('offers the contacts only on the first question, and not when it is asked again from the summary', async () => {
+    const phone: ChatQuestion = {
+      key: 'phone',
+      kind: 'phone',
+      label: 'Phone',
+      labelSw: 'Simu',
+      prompt: () => 'Phone?',
+    };
+    open({ questions: [name, phone], startAtSummary: false, initial: {}, pickContact: async () => null });
+    await screen.findByText('Name?', { selector: 'div' });
+    await screen.findByRole('button', { name: 'Choose from my contacts' });
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    fireEvent.change(field, { target: { value: 'Asha' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByRole('textbox', { name: 'Phone' });
+    expect(screen.queryByRole('button', { name: 'Choose from my contacts' })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Phone' }), { target: { value: '0712000111' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Name\s*Asha/ }));
+    await screen.findByRole('textbox', { name: 'Name' });
+    expect(screen.queryByRole('button', { name: 'Choose from my contacts' })).toBeNull();
+  });
+});
