@@ -4,10 +4,11 @@ import { VornApp } from './app/vorn_app';
 import { createAppState } from './ui/app_state';
 import './theme/base.css';
 
+/** Registers the app-wide state objects and runs the root app. */
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  // Cart and printer join here (`provide(CartProvider, ...)`) once they exist.
+  // Cart, printer, settings, permissions, feature flags, in that order; each made on first read.
   const appState = createAppState();
   createRoot(root).render(
     <StrictMode>

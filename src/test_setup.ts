@@ -1,6 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
+import { barcodeScannerSlot, MemoryBarcodeScanner } from './platform/barcode_scanner';
 import { connectivitySlot, MemoryConnectivity } from './platform/connectivity';
 import { debugLogSlot, MemoryDebugLog } from './platform/debug_log';
+import { imagePickerSlot, MemoryImagePicker } from './platform/image_picker';
 import { MemoryPackageInfo, packageInfoSlot } from './platform/package_info';
 import { MemoryPreferences, preferencesSlot } from './platform/preferences';
 import { sqlOpenerSlot } from './platform/sql_database';
@@ -15,6 +17,8 @@ beforeEach(() => {
   debugLogSlot.set(new MemoryDebugLog());
   sqlOpenerSlot.set(new MemorySqlOpener());
   secureStoreSlot.set(new MemorySecureStore());
+  barcodeScannerSlot.set(new MemoryBarcodeScanner());
+  imagePickerSlot.set(new MemoryImagePicker());
 });
 
 afterEach(() => {
@@ -23,4 +27,6 @@ afterEach(() => {
   packageInfoSlot.reset();
   debugLogSlot.reset();
   sqlOpenerSlot.reset();
+  barcodeScannerSlot.reset();
+  imagePickerSlot.reset();
 });

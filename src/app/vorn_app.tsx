@@ -1,21 +1,22 @@
-import logo from '../assets/vorn-logo.png';
-import type { AppStateRegistry } from '../ui/app_state';
+import { type ReactNode, useEffect, useState } from 'react';
+import { VornThemeRoot } from '../theme/theme_root';
+import { type AppStateRegistry, createAppState, useSettings } from '../ui/app_state';
 import { VornRuntime } from '../ui/runtime';
+import { SplashScreen } from './splash_screen';
 
-function StartPage() {
-  return (
-    <main
-      style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#052FAD', color: '#fff' }}
-    >
-      <div style={{ textAlign: 'center' }}>
-        <img src={logo} alt="Vorn" width={96} height={96} />
-        <h1 style={{ fontSize: 22, margin: '12px 0 0' }}>POS Mobile</h1>
-      </div>
-    </main>
-  );
+export const APP_TITLE = 'POS Mobile';
+
+/** Follows the theme-mode setting; a change recolours every screen. */
+function ThemedApp({ children }: { children: ReactNode }) {
+  const settings = useSettings();
+  return <VornThemeRoot mode={settings.themeMode}>{children}</VornThemeRoot>;
 }
 
-/** The root app. Start-up routing arrives with the splash router. */
-export function VornApp({ appState }: { appState: AppStateRegistry }) {
-  return <VornRuntime appState={appState} home={<StartPage />} />;
+/** The root app: the theme from the settings and the splash screen as its home. */
+export function VornApp({ appState }: { appState?: AppStateRegistry }) {
+  const [state] = useState(() => appState ?? createAppState());
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return <VornRuntime appState={state} home={<SplashScreen />} wrap={(c) => <ThemedApp>{c}</ThemedApp>} />;
 }

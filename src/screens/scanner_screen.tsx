@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  type BarcodeScanner,
+  barcodeScanner,
+  type DetectedCode,
+  ScannerError,
+  type ScanSession,
+} from '../platform/barcode_scanner';
+import { getNavigator, useIfShown, usePopRoute } from '../ui';
+import { ICON_BOLT, ICON_BOLT_OFF, ICON_CAMERA_OFF, ICON_CLOSE } from '../widgets/chat_flow_icons';
+import { VornIcon } from '../widgets/vorn_icon';
+
+const PAGE = '#070D2B';
+
+const iconButton = {
+  background: 'none',
+  border: 'none',
+  padding: 8,
+  borderRadius: 999,
+  display: 'flex',
+  cursor: 'pointer',
+} as const;
+
+/** Reads one barcode with the camera: the trimmed code, or null when the user closed the camera. */
+export async function scanBarcode(isSw: boolean): Promise<string | null> {
+  const code = await getNavigator().push<string>(<BarcodeCaptureScreen isSw={isSw} />);
+  return code ?? null;
+}
+
+/** The first code of a frame that has text once blanks are trimmed. */
+export function firstCode(codes: readonly DetectedCode[]): string | null {
+  for (const c of codes) {
+    const t = c.rawValue?.trim();
+    if (t) return t;
+  }
+  return null;
+}
+
+/**
+ * Runs the camera into `host` while the calling view is shown. `onCodes` may be called for several
+ * frames; callers keep their own guard.
+ */
+export function useCameraScanner(
+  onCodes: (codes: readonly DetectedCode[]) => void,
+  scanner: BarcodeScanner = barcodeScanner(),
+) {
+  const host = useRef<HTMLDivElement>(null);
+  const session = useRef<ScanSession | null>(null);
+  const handler = useRef(onCodes);
+  handler.current = onCodes;
+  const [error, setError] = useState<ScannerError | null>(null);
+  useEffect(() => {
+    let gone = false;
+    let mine: ScanSession | null = null;
+    const el = host.current;
+    if (!el) return;
+    scanner
+      .start(el, (codes) => handler.current(codes))
+      .then(
+        (s) => {
+          if (gone) {
+            void s.stop();
+            return;
+          }
+          mine = s;
+          session.current = s;
+        },
+        (e: unknown) => {
+          if (!gone) setError(e instanceof ScannerError ? e : new ScannerError('unavailable', String(e)));
+        },
+      );
+    return () => {
+      gone = true;
+      session.current = null;
+      void mine?.stop();
+    };
+  }, [scanner]);
+  return { host, session, error, previewBehindPage: scanner.previewBehindPage };
+}
+
+/** The full-screen camera page of `scanBarcode`. */
+export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
+  const pop = usePopRoute();
+  const ifShown = useIfShown();
+  const handled = useRef(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const scanner = barcodeScanner();
+  const { host, session, error, previewBehindPage } = useCameraScanner((codes) => {
+    if (handled.current) return;
+    const code = firstCode(codes);
+    if (!code) return;
+    handled.current = true;
+    void scanner.confirmTap();
+    pop(code);
+  }, scanner);
+
+  const toggleTorch = async () => {
+    try {
+      const on = await session.current?.toggleTorch();
+      if (on !== undefined) ifShown(() => setTorchOn(on));
+    } catch {
+      // No torch on this camera: the icon stays as it is.
+    }
+  };
+
+  return (
+    <div
+      data-testid="barcode-capture"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: previewBehindPage && !error ? 'transparent' : PAGE,
+        overflow: 'hidden',
+      }}
+    >
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} hidden={error != null} />
+      {error && <CameraError isSw={isSw} error={error} />}
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 260,
+          height: 170,
+          transform: 'translate(-50%, -50%)',
+          border: '2.5px solid rgba(255,255,255,0.85)',
+          borderRadius: 20,
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <button
+          type="button"
+          style={iconButton}
+          title={isSw ? 'Funga' : 'Close'}
+          aria-label={isSw ? 'Funga' : 'Close'}
+          onClick={() => pop()}
+        >
+          <VornIcon icon={ICON_CLOSE} color="#fff" />
+        </button>
+        <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 16, fontWeight: 700 }}>
+          {isSw ? 'Soma barcode' : 'Scan a barcode'}
+        </div>
+        <button
+          type="button"
+          style={iconButton}
+          title={isSw ? 'Tochi' : 'Torch'}
+          aria-label={isSw ? 'Tochi' : 'Torch'}
+          aria-pressed={torchOn}
+          onClick={() => void toggleTorch()}
+        >
+          <VornIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
+        </button>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: 'calc(env(safe-area-inset-bottom) + 32px)',
+          textAlign: 'center',
+          color: 'rgba(255,255,255,0.85)',
+          fontSize: 13,
+        }}
+      >
+        {isSw ? 'Elekeza kamera kwenye barcode ya bidhaa' : 'Point the camera at the product barcode'}
+      </div>
+    </div>
+  );
+}
+
+/** What the camera pages show when the camera cannot start. */
+export function CameraError({ isSw, error }: { isSw: boolean; error: ScannerError }) {
+  const refused = error.code === 'permissionDenied';
+  const text = refused
+    ? isSw
+      ? 'Vorn inahitaji ruhusa ya kamera ili kusoma barcode. Iruhusu kwenye mipangilio ya simu.'
+      : 'Vorn needs camera access to scan barcodes. Allow it in your phone settings.'
+    : isSw
+      ? 'Kamera haipatikani kwenye kifaa hiki.'
+      : 'No camera is available on this device.';
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: PAGE,
+        padding: 32,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VornIcon icon={ICON_CAMERA_OFF} size={48} color="#fff" />
+      <div style={{ height: 16 }} />
+      <div style={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}>{text}</div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import type { ChatChoice, ChatQuestion } from './chat_flow_types';
+
+/**
+ * "1500" → "1,500"; the part after the first "." stays as written. Text without a digit stands
+ * unchanged.
+ */
+export function groupMoney(text: string): string {
+  if (!/[0-9]/.test(text)) return text;
+  const dot = text.indexOf('.');
+  const whole = (dot < 0 ? text : text.slice(0, dot)).replace(/[^0-9]/g, '');
+  const rest = dot < 0 ? '' : text.slice(dot);
+  let grouped = '';
+  for (let i = 0; i < whole.length; i++) {
+    if (i > 0 && (whole.length - i) % 3 === 0) grouped += ',';
+    grouped += whole[i];
+  }
+  return grouped + rest;
+}
+
+function valueText(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+export function choiceFor(q: ChatQuestion, v: unknown): ChatChoice | undefined {
+  const text = valueText(v);
+  return (q.choices ?? []).find((c) => c.value === text);
+}
+
+/** The text of an answer's bubble, and of its summary row unless `summaryValue` gives one. */
+export function showAnswer(q: ChatQuestion, v: unknown, isSw: boolean): string {
+  if (q.display) return q.display(v, isSw);
+  const text = valueText(v);
+  if (text === '') return isSw ? 'Hakuna' : 'None';
+  switch (q.kind) {
+    case 'choice':
+    case 'pick': {
+      const c = choiceFor(q, v);
+      if (!c) return text;
+      return isSw ? c.labelSw : c.label;
+    }
+    case 'money':
+      return `${groupMoney(text)} TZS`;
+    case 'password':
+      return '••••••••';
+    case 'photo':
+      return isSw ? 'Picha imeongezwa' : 'Photo added';
+    default:
+      return text;
+  }
+}
+
+/** The value shown on the summary row of a question. */
+export function summaryText(q: ChatQuestion, answers: Record<string, unknown>, isSw: boolean): string {
+  const custom = q.summaryValue?.(answers, isSw);
+  if (typeof custom === 'string') return custom;
+  return showAnswer(q, answers[q.key], isSw);
+}
+
+/** Choices of a pick question matching the search text: English label or subtitle, any case. */
+export function matchChoices(choices: readonly ChatChoice[], query: string): ChatChoice[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...choices];
+  return choices.filter(
+    (c) => c.label.toLowerCase().includes(q) || (c.subtitle ?? '').toLowerCase().includes(q),
+  );
+}
+
+/** The choice whose scan code is the scanned code, ignoring case and surrounding blanks. */
+export function choiceForScan(choices: readonly ChatChoice[], code: string): ChatChoice | undefined {
+  const wanted = code.toLowerCase();
+  return choices.find((c) => (c.scanCode ?? '').trim().toLowerCase() === wanted);
+}
+
+/** MIME type of a picked photo, by its file name. */
+export function photoMimeType(path: string): string {
+  return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * Ready-to-show text of a failed callback. A prefix naming the failure type is dropped only when
+ * the text starts with it, so a message that quotes one further in keeps it.
+ */
+export function failureText(error: unknown): string {
+  let text = error instanceof Error ? error.message : String(error);
+  if (text.startsWith('Exception: ')) text = text.slice('Exception: '.length);
+  if (text.startsWith('ApiException: ')) text = text.slice('ApiException: '.length);
+  return text;
+}
+
+/** Columns of a tiles grid: 2 for exactly 2 or 4 choices, else 3. */
+export function tileColumns(count: number): 2 | 3 {
+  return count === 2 || count === 4 ? 2 : 3;
+}

@@ -1,0 +1,1 @@
+export type { IconData } from './vorn_icon';
