@@ -84,7 +84,7 @@ export function VornSheetFrame({ title, children, style, safeArea }: VornSheetFr
     drag.current = null;
     const moved = Math.max(0, d.last - d.y0);
     const ms = Math.max(1, d.lastT - d.t0);
-    const height = frame.current?.offsetHeight || 1;
+    const height = frame.current?.offsetHeight || window.innerHeight;
     if (moved > height * CLOSE_DISTANCE_FRACTION || (moved > 12 && moved / ms > CLOSE_VELOCITY)) {
       close();
       return;
