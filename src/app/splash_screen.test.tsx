@@ -49,7 +49,11 @@ const WAIT = { timeout: 8000 };
 
 describe('splash router', () => {
   it.each<[string, Start, string]>([
-    ['no sign-in, onboarding done: sign-in', { server: () => shop, onboarded: true, signedIn: false }, 'Welcome back!'],
+    [
+      'no sign-in, onboarding done: sign-in',
+      { server: () => shop, onboarded: true, signedIn: false },
+      'Welcome back!',
+    ],
     [
       'onboarding not done, though signed in: the slides',
       { server: () => shop, onboarded: false, signedIn: true },

@@ -64,7 +64,10 @@ describe('showApiError', () => {
   });
 
   it.each([
-    [new ApiException('Wrong phone number or password. Please try again.'), 'Wrong phone number or password. Please try again.'],
+    [
+      new ApiException('Wrong phone number or password. Please try again.'),
+      'Wrong phone number or password. Please try again.',
+    ],
     [new Error('boom'), 'Error: boom'],
     [new TypeError('x is not a function'), 'TypeError: x is not a function'],
     ['plain text', 'plain text'],
