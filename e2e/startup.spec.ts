@@ -128,17 +128,24 @@ test.describe('sign-in', () => {
 test.describe('a mandatory release', () => {
   test.use({ serverOptions: { mandatoryUpdate: true } });
 
-  test('blocks a signed-in user with the forced-update screen', async ({ page }) => {
-    await seedPreferences(page, { onboarding_completed: 'true' });
+  test('blocks a signed-in user with the forced-update screen', async ({ page, shop }) => {
+    await seedPreferences(page, { onboarding_completed: 'true', auth_token: shop.state.issueToken(1) });
     await page.goto('/');
     await expect(page.getByText('Update required')).toBeVisible();
     await expect(page.getByText(/This version of the app \(.+\) is out of date\./)).toBeVisible();
-    await page.goBack().catch(() => undefined);
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
+    // Nothing leads past it, also after a restart.
+    await page.reload();
     await expect(page.getByText('Update required')).toBeVisible();
+    await expect(page.getByTestId('signed-in-page')).toHaveCount(0);
   });
 
-  test('in Swahili', async ({ page }) => {
-    await seedPreferences(page, { onboarding_completed: 'true', vorn_lang: 'sw' });
+  test('in Swahili', async ({ page, shop }) => {
+    await seedPreferences(page, {
+      onboarding_completed: 'true',
+      vorn_lang: 'sw',
+      auth_token: shop.state.issueToken(1),
+    });
     await page.goto('/');
     await expect(page.getByText('Toleo jipya linahitajika')).toBeVisible();
   });
