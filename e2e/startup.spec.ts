@@ -35,6 +35,13 @@ test.describe('first start', () => {
     await expect(page.getByText('Bluetooth Printing & Sync')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 
+    // A swipe back brings the earlier slide, its skip and its "Next" back.
+    await page.getByTestId('onboarding-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByText('AI Business Advisor')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Bluetooth Printing & Sync')).toBeVisible();
+
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByText('Welcome back!')).toBeVisible();
 
