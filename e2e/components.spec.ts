@@ -18,6 +18,7 @@ const themes = [
     outer: 'rgba(5, 47, 173, 0.08)',
     inner: 'rgba(5, 47, 173, 0.12)',
     pill: 'rgb(241, 241, 243)',
+    field: 'rgb(241, 241, 243)',
     page: 'rgb(246, 246, 247)',
   },
   {
@@ -26,6 +27,7 @@ const themes = [
     outer: 'rgba(5, 47, 173, 0.22)',
     inner: 'rgba(5, 47, 173, 0.3)',
     pill: 'rgb(22, 33, 90)',
+    field: 'rgb(22, 33, 90)',
     page: 'rgb(7, 13, 43)',
   },
 ] as const;
@@ -36,6 +38,17 @@ for (const t of themes) {
     await expect(page.getByText('No sales yet')).toBeVisible();
 
     expect(await css(page, '.vorn-theme-root', ['background-color'])).toEqual({ 'background-color': t.page });
+    // the top bar stays brand blue in both themes; a disabled button takes the field colour
+    expect(await css(page, '.vorn-app-bar', ['background-color'])).toEqual({
+      'background-color': 'rgb(5, 47, 173)',
+    });
+    expect(
+      await css(page, '.vorn-btn-elevated:disabled', ['background-color', 'min-height', 'border-radius']),
+    ).toEqual({ 'background-color': t.field, 'min-height': '56px', 'border-radius': '12px' });
+    expect(await css(page, '.vorn-input', ['box-shadow', 'border-top-style'])).toEqual({
+      'box-shadow': 'none',
+      'border-top-style': 'none',
+    });
 
     const outer = await css(page, '[data-testid=vorn-empty-outer]', ['width', 'height', 'background-color']);
     expect(outer).toEqual({ width: '92px', height: '92px', 'background-color': t.outer });

@@ -32,7 +32,14 @@ function Showcase() {
   const settings = useSettings();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <div className="vorn-app-bar">
+        <span className="vorn-app-bar-title">Sales</span>
+      </div>
       <p data-testid="result" />
+      <button type="button" className="vorn-btn vorn-btn-elevated" disabled>
+        Disabled
+      </button>
+      <input className="vorn-input" placeholder="Idle input" />
       <VornSearchField hint={settings.t('searchProducts')} onChanged={() => {}} />
       <div data-testid="brand-bar" style={{ background: '#052FAD', padding: 8 }}>
         <VornSearchField hint="On brand" onChanged={() => {}} onBrand />

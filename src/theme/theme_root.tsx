@@ -1,5 +1,6 @@
 import { createContext, type CSSProperties, type ReactNode, useContext, useMemo } from 'react';
 import type { ThemeMode } from '../providers/settings_provider';
+import { useSettings } from '../ui/app_state';
 import { buildVornDarkTheme, buildVornTheme, type VornTheme } from './vorn_theme';
 import './components.css';
 
@@ -55,4 +56,10 @@ export function VornThemeArea({ mode, children }: { mode: ThemeMode; children: R
       </div>
     </ThemeContext.Provider>
   );
+}
+
+/** The app's theme root: light or dark by the `themeMode` setting, recoloured when it changes. */
+export function AppThemeRoot({ children }: { children: ReactNode }) {
+  const settings = useSettings();
+  return <VornThemeRoot mode={settings.themeMode}>{children}</VornThemeRoot>;
 }

@@ -33,6 +33,16 @@
  * After an await, touch state only while shown: `const isShown = useMounted()` then
  * `if (!isShown()) return;`, or `const ifShown = useIfShown(); ifShown(() => setX(v))`.
  *
+ * Theme: `wrap={(c) => <AppThemeRoot>{c}</AppThemeRoot>}` (src/theme/theme_root) follows the
+ * `themeMode` setting; `useVornTheme()` / `useIsDark()` inside views; stock component classes
+ * (vorn-app-bar, vorn-btn vorn-btn-elevated|filled|outlined|text, vorn-input, vorn-card, vorn-chip,
+ * vorn-switch, vorn-checkbox, vorn-tabs/vorn-tab, vorn-divider, vorn-fab) are in theme/components.css.
+ *
+ * Providers: `PermissionsProvider.applyAccessAnswer(answer)` applies the access call's answer (absent
+ * members keep what is known); call `getAppState().get(PermissionsProvider).reset()` at sign-out.
+ * `AppVersionService.markWhatsNewSeen()` records the version the same instance's
+ * `checkForWhatsNew()` offered: use one instance for both.
+ *
  * Tests: `renderInRuntime(<Screen />, { factories })` from src/ui/test_utils gives
  * `{ navigator, snackBars, appState, ...testing-library result }`; the back button double is
  * `MemoryBackButton` in src/platform/back_button (`backButtonSlot.set(...)`, `press()`).

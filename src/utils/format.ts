@@ -60,9 +60,9 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A date in a date-fns pattern with English names ("dd MMM yyyy, HH:mm", "MMM d, h:mm a"). */
+/** A date in a date-fns pattern with English names ("dd MMM yyyy, HH:mm", "MMM d, h:mm a"); "" for an invalid date. */
 export function formatDate(date: Date, pattern: string): string {
-  return formatPattern(date, pattern);
+  return Number.isNaN(date.getTime()) ? '' : formatPattern(date, pattern);
 }
 
 /** The clock fields a server timestamp was written with: a zoned one in UTC, a zoneless one as is. */
