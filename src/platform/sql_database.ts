@@ -1,0 +1,101 @@
+import { isNative } from './native';
+import { slot } from './slot';
+
+/** A value bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last inserted row (0 when nothing was inserted). */
+  lastInsertId: number;
+}
+
+/**
+ * An open SQLite database. Values always travel as bound parameters, never inside the SQL text.
+ */
+export interface SqlDatabase {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs every statement in one transaction: all of them or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqlSchema {
+  version: number;
+  /** Statements that set up a new file; they must be safe to run again (IF NOT EXISTS). */
+  onCreate: readonly string[];
+}
+
+/** Opens database files by name; one open instance per name. */
+export interface SqlDatabaseOpener {
+  open(name: string, schema: SqlSchema): Promise<SqlDatabase>;
+}
+
+/** The database is held by another tab of the app (browser only). */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+  constructor() {
+    super(
+      'Vorn POS is already open in another tab. Close the other tab, then reload this one to keep working here.',
+    );
+  }
+}
+
+/** Brings a freshly opened database to `schema`: the create step runs inside one transaction. */
+export async function applySchema(db: SqlDatabase, schema: SqlSchema): Promise<void> {
+  if (!Number.isInteger(schema.version) || schema.version < 1) throw new RangeError('bad schema version');
+  const rows = await db.query('PRAGMA user_version');
+  const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+  if (current >= schema.version) return;
+  // PRAGMA takes no bound parameters; the version is a checked integer from the code.
+  await db.batch([
+    ...schema.onCreate.map((sql) => ({ sql })),
+    { sql: `PRAGMA user_version = ${schema.version}` },
+  ]);
+}
+
+/** Keeps one open promise per name, so early callers share the same database. */
+export abstract class CachingOpener implements SqlDatabaseOpener {
+  private readonly opened = new Map<string, Promise<SqlDatabase>>();
+
+  open(name: string, schema: SqlSchema): Promise<SqlDatabase> {
+    let p = this.opened.get(name);
+    if (!p) {
+      p = this.openNew(name, schema).then(async (db) => {
+        await applySchema(db, schema);
+        return db;
+      });
+      // A failed open may be retried later (for instance once the other tab has closed).
+      p.catch(() => this.opened.delete(name));
+      this.opened.set(name, p);
+    }
+    return p;
+  }
+
+  protected abstract openNew(name: string, schema: SqlSchema): Promise<SqlDatabase>;
+}
+
+/** Picks the driver of this platform; loaded on first use so the first screen does not carry it. */
+class PlatformOpener extends CachingOpener {
+  protected async openNew(name: string, schema: SqlSchema): Promise<SqlDatabase> {
+    if (isNative()) {
+      const { CapacitorSqlOpener } = await import('./sqlite_native');
+      return new CapacitorSqlOpener().openRaw(name, schema);
+    }
+    const { WorkerSqlOpener } = await import('./sqlite_web');
+    return new WorkerSqlOpener().openRaw(name);
+  }
+}
+
+export const sqlOpenerSlot = slot<SqlDatabaseOpener>(() => new PlatformOpener());
+
+export function sqlOpener(): SqlDatabaseOpener {
+  return sqlOpenerSlot.get();
+}

@@ -1,0 +1,39 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  CachingOpener,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_database';
+import { WasmSqlCore } from './sqlite_core';
+
+let module: Promise<Sqlite3Static> | null = null;
+
+function sqlite3(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+/** The wasm build in this JS realm (Node tests, benchmarks): an in-memory file per name. */
+export class WasmSqlDatabase implements SqlDatabase {
+  constructor(readonly core: WasmSqlCore) {}
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.core.execute(sql, params);
+  }
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.core.query(sql, params);
+  }
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.core.batch(statements);
+  }
+}
+
+/** Test double of the platform database: real SQLite, kept in memory for as long as the opener lives. */
+export class MemorySqlOpener extends CachingOpener {
+  protected async openNew(): Promise<SqlDatabase> {
+    const s = await sqlite3();
+    return new WasmSqlDatabase(new WasmSqlCore(s, new s.oo1.DB(':memory:', 'c')));
+  }
+}

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json';
+import { MemorySqlOpener } from '../platform/sqlite_memory';
+import { LocalStore } from './local_store';
+
+function store(): LocalStore {
+  return new LocalStore();
+}
+
+describe('LocalStore snapshots', () => {
+  it('reads nothing before anything is saved', async () => {
+    const s = store();
+    expect(await s.readSnapshot('products')).toEqual([]);
+    expect(await s.readSingle()).toBeNull();
+    expect(await s.pendingOps()).toEqual([]);
+    expect(await s.pendingCount()).toBe(0);
+  });
+
+  it('replaces a whole collection and leaves the others', async () => {
+    const s = store();
+    await s.saveSnapshot('products', [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    await s.saveSnapshot('customers', [{ id: 1, name: 'c' }]);
+    await s.saveSnapshot('products', [{ id: 3, name: 'x' }]);
+    expect(await s.readSnapshot('products')).toEqual([{ id: 3, name: 'x' }]);
+    expect(await s.readSnapshot('customers')).toEqual([{ id: 1, name: 'c' }]);
+    await s.saveSnapshot('products', []);
+    expect(await s.readSnapshot('products')).toEqual([]);
+  });
+
+  it('keeps the old rows when a save fails half way (two records with one id)', async () => {
+    const s = store();
+    await s.saveSnapshot('products', [{ id: 1, name: 'old' }]);
+    await expect(s.saveSnapshot('products', [{ id: 5 }, { id: 5 }])).rejects.toThrow();
+    expect(await s.readSnapshot('products')).toEqual([{ id: 1, name: 'old' }]);
+  });
+
+  it('upserts by id text: server, temporary and offline-sale ids', async () => {
+    const s = store();
+    await s.saveSnapshot('orders', [{ id: '7', total: 1 }]);
+    await s.upsertSnapshotItem('orders', { id: 'OFF-1700000000000', total: 2 });
+    await s.upsertSnapshotItem('orders', { id: '7', total: 3 });
+    await s.upsertSnapshotItem('products', { id: -1700000000000, name: 'p' });
+    const orders = await s.readSnapshot('orders');
+    expect(orders.map((o) => [o.id, o.total]).sort()).toEqual([
+      ['7', 3],
+      ['OFF-1700000000000', 2],
+    ]);
+    expect(await s.readSnapshot('products')).toEqual([{ id: -1700000000000, name: 'p' }]);
+  });
+
+  it('keeps texts that look like SQL as plain data', async () => {
+    const s = store();
+    const evil = "x'); DROP TABLE snapshots; --";
+    await s.saveSnapshot(evil, [{ id: evil, name: evil }]);
+    expect(await s.readSnapshot(evil)).toEqual([{ id: evil, name: evil }]);
+    expect(await s.readSnapshot('products')).toEqual([]);
+  });
+
+  it('keeps the dashboard summary as one value', async () => {
+    const s = store();
+    await s.saveSingle({ todaySales: 5 });
+    await s.saveSingle({ todaySales: 9 });
+    expect(await s.readSingle()).toEqual({ todaySales: 9 });
+  });
+});
+
+describe('LocalStore outbox', () => {
+  it('keeps queuing order and never reuses an id', async () => {
+    const s = store();
+    const a = await s.enqueue('create_customer', { n: 1 });
+    const b = await s.enqueue('create_customer', { n: 2 });
+    const c = await s.enqueue('create_customer', { n: 3 });
+    expect((await s.pendingOps()).map((e) => e.payload)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    await s.removeOp(b);
+    await s.removeOp(c);
+    const d = await s.enqueue('create_expense', { n: 4 });
+    expect(d).toBeGreaterThan(c);
+    expect((await s.pendingOps()).map((e) => e.id)).toEqual([a, d]);
+    expect(await s.pendingCount()).toBe(2);
+  });
+
+  it('reads back an undecodable payload as null instead of failing the whole queue', async () => {
+    const opener = new MemorySqlOpener();
+    const s = new LocalStore(opener);
+    await s.enqueue('create_expense', { ok: true });
+    const db = await opener.open('vorn_offline.db', { version: 1, onCreate: [] });
+    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', [
+      'create_order',
+      '{oops',
+      0,
+    ]);
+    expect((await s.pendingOps()).map((e) => e.payload)).toEqual([{ ok: true }, null]);
+  });
+
+  it('sees what another store on the same database queued', async () => {
+    const opener = new MemorySqlOpener();
+    await new LocalStore(opener).enqueue('create_customer', { name: 'A' });
+    expect(await new LocalStore(opener).pendingCount()).toBe(1);
+  });
+
+  it('empties every table on clearAll and stays usable', async () => {
+    const s = store();
+    await s.saveSnapshot('products', [{ id: 1 }]);
+    await s.saveSingle({ a: 1 });
+    await s.enqueue('create_customer', {});
+    await s.clearAll();
+    expect(await s.pendingCount()).toBe(0);
+    expect(await s.readSnapshot('products')).toEqual([]);
+    expect(await s.readSingle()).toBeNull();
+    await s.enqueue('create_customer', {});
+    expect(await s.pendingCount()).toBe(1);
+  });
+});
+
+describe('LocalStore.remapId', () => {
+  const T = -1700000000005;
+
+  it.each<[string, JsonObject, JsonObject | 'unchanged']>([
+    [
+      'every line of a sale, at any depth',
+      {
+        items: [
+          { productId: T, quantity: 1 },
+          { productId: 3, quantity: 2 },
+          { productId: T, quantity: 4 },
+        ],
+        customerId: null,
+      },
+      {
+        items: [
+          { productId: 17, quantity: 1 },
+          { productId: 3, quantity: 2 },
+          { productId: 17, quantity: 4 },
+        ],
+        customerId: null,
+      },
+    ],
+    ['a stock change', { productId: T, delta: 5 }, { productId: 17, delta: 5 }],
+    ['deeply nested', { a: { b: [[{ productId: T }]] } }, { a: { b: [[{ productId: 17 }]] } }],
+    ['the id under another key only', { tempId: T, customerId: T }, 'unchanged'],
+    ['the same digits as text', { productId: String(T) }, 'unchanged'],
+  ])('rewrites %s', async (_name, payload, expected) => {
+    const s = store();
+    await s.enqueue('x', payload);
+    await s.remapId('productId', T, 17);
+    const [entry] = await s.pendingOps();
+    expect(entry.payload).toEqual(expected === 'unchanged' ? payload : expected);
+  });
+
+  it('moves the cached record to the server id and the cached sales follow', async () => {
+    const s = store();
+    await s.saveSnapshot('products', [{ id: 3, name: 'old' }]);
+    await s.upsertSnapshotItem('products', { id: T, name: 'new', stock: 4 });
+    await s.upsertSnapshotItem('orders', {
+      id: 'OFF-1',
+      items: [{ productId: T, name: 'new', quantity: 1, subtotal: 1 }],
+      customerId: null,
+    });
+    await s.remapId('productId', T, 17);
+    const products = await s.readSnapshot('products');
+    expect(products).toHaveLength(2);
+    expect(products).toContainEqual({ id: 17, name: 'new', stock: 4 });
+    const [sale] = await s.readSnapshot('orders');
+    expect((sale.items as JsonObject[])[0].productId).toBe(17);
+  });
+
+  it('moves a customer and the sales made to it', async () => {
+    const s = store();
+    await s.upsertSnapshotItem('customers', { id: T, name: 'Amina' });
+    await s.upsertSnapshotItem('orders', { id: 'OFF-2', items: [], customerId: T });
+    await s.enqueue('create_order', { items: [], customerId: T });
+    await s.remapId('customerId', T, 88);
+    expect(await s.readSnapshot('customers')).toEqual([{ id: 88, name: 'Amina' }]);
+    expect((await s.readSnapshot('orders'))[0].customerId).toBe(88);
+    expect((await s.pendingOps())[0].payload).toEqual({ items: [], customerId: 88 });
+  });
+});

@@ -1,0 +1,551 @@
+import { Customer } from '../models/customer';
+import { Expense } from '../models/expense';
+import type { JsonObject } from '../models/json';
+import { Order, OrderItem } from '../models/order';
+import { Product } from '../models/product';
+import { type ConnectionKind, type Connectivity, connectivity } from '../platform/connectivity';
+import { ValueNotifier } from '../ui/notifier';
+import { DateTime, parseIsoDateTime } from '../utils/date_time';
+import { ApiException, AuthException } from './api_exception';
+import { ApiService, type NewProduct, type OrderLine, type StockAdjustment } from './api_service';
+import { LocalStore } from './local_store';
+import { activeRun, claimRun, installId, judgeFailure, replay } from './sync_run';
+
+export const OFFLINE_TEXTS = {
+  noDashboard: "You're offline and no dashboard data has been cached yet.",
+  service: 'Connect to the internet to add a service.',
+  expenseNotSynced: "That expense hasn't synced yet — reconnect before editing it.",
+  voidOffline: 'Voiding a sale needs a connection — it reverses stock, points and invoices on the server.',
+  productNotCachedSale: "That product isn't in the offline cache — reconnect to sell it.",
+  productNotCachedStock: "That product isn't in the offline cache — reconnect first.",
+  badQuantity: 'Each item in a sale needs a quantity of at least 1.',
+  notEnoughStock: (name: string, stock: number) => `Not enough stock of ${name} (only ${stock} cached).`,
+};
+
+const DEFAULT_ORDERS_SIZE = 20;
+
+const PAYMENT_METHODS: Record<string, [string, string]> = {
+  cash: ['Cash', 'cash'],
+  bank: ['Bank', 'bank'],
+  mobile: ['Mobile money', 'mobile'],
+  card: ['Bank', 'bank'],
+  mpesa: ['Mobile money', 'mobile'],
+  airtel: ['Mobile money', 'mobile'],
+  tigo: ['Mobile money', 'mobile'],
+};
+
+export function paymentMethodOf(id: string): [string, string] {
+  return Object.hasOwn(PAYMENT_METHODS, id) ? PAYMENT_METHODS[id] : ['Cash', 'cash'];
+}
+
+// Shared by every service, so two writes in one millisecond still get different ids.
+let lastTempId = 0;
+let lastSaleMs = 0;
+
+/** Minus the epoch milliseconds, always below the last one handed out. */
+export function nextTempId(): number {
+  lastTempId = Math.min(-Date.now(), lastTempId - 1);
+  return lastTempId;
+}
+
+export function nextOfflineSaleId(): string {
+  lastSaleMs = Math.max(Date.now(), lastSaleMs + 1);
+  return `OFF-${lastSaleMs}`;
+}
+
+function instantOf(o: Order): number {
+  return parseIsoDateTime(o.createdAt)?.ms ?? Number.NEGATIVE_INFINITY;
+}
+
+/** Who the local data belongs to: the shop, else the user. */
+function accountKeyOf(user: JsonObject): string | null {
+  for (const k of ['businessId', 'id', 'phone', 'email']) {
+    const v = user[k];
+    if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))
+      return `${k}:${v}`;
+  }
+  return null;
+}
+
+export interface OfflineFirstOptions {
+  store?: LocalStore;
+  connectivity?: Connectivity;
+  /** Makes the client that sends queued writes (one per run; it carries the idempotency key). */
+  replayClient?: () => ApiService;
+}
+
+/**
+ * The client every screen after sign-in uses: online it is the server; offline it answers the shop
+ * lists from the phone's copy and queues the writes, which the sync run sends when the network returns.
+ */
+export class OfflineFirstApiService extends ApiService {
+  readonly _store: LocalStore;
+  readonly _connectivity: Connectivity;
+  readonly pendingOpsCount = new ValueNotifier<number>(0);
+  /** Messages of the writes the server refused (or could not confirm) in the last sync run. */
+  syncErrors: string[] = [];
+  _syncing = false;
+
+  private readonly _replayClient: () => ApiService;
+  private _unsubscribe: (() => void) | null = null;
+  private _lastKind: ConnectionKind | null = null;
+  private _account: Promise<void> | null = null;
+  private _signedOut = false;
+
+  constructor(options: OfflineFirstOptions = {}) {
+    super();
+    this._store = options.store ?? new LocalStore();
+    this._connectivity = options.connectivity ?? connectivity();
+    this._replayClient = options.replayClient ?? (() => new ApiService());
+    void this._refreshPendingCount().catch(() => {});
+    this._unsubscribe = this._connectivity.onChange((kind) => {
+      if (kind === this._lastKind) return;
+      this._lastKind = kind;
+      if (kind !== 'none') void this.syncNow().catch(() => {});
+    });
+  }
+
+  /**
+   * Called by the shell when it opens: the connectivity stream reports changes only, so writes left
+   * queued by an earlier run of the app are sent now when the phone is online. Fails only when the
+   * local database cannot be opened (another browser tab holds it), with a message to show.
+   */
+  async start(): Promise<void> {
+    await this._store.open();
+    let count = 0;
+    try {
+      count = await this._refreshPendingCount();
+    } catch {
+      return;
+    }
+    if (count > 0) await this.syncNow().catch(() => {});
+  }
+
+  /** Stops listening for connectivity: this service starts no more sync runs of its own. */
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  get isListening(): boolean {
+    return this._unsubscribe !== null;
+  }
+
+  // ---- internals ----
+
+  async _isOnline(): Promise<boolean> {
+    return (await this._connectivity.check()) !== 'none';
+  }
+
+  _tempId(): number {
+    return nextTempId();
+  }
+
+  /** The store, once it is known to hold this account's data (another shop's is cleared first). */
+  async _s(): Promise<LocalStore> {
+    this._account ??= this._claimStore().catch((e: unknown) => {
+      this._account = null;
+      throw e;
+    });
+    await this._account;
+    return this._store;
+  }
+
+  private async _accountKey(): Promise<string | null> {
+    const user = await this.currentUser();
+    return user ? accountKeyOf(user) : null;
+  }
+
+  private async _claimStore(): Promise<void> {
+    const key = await this._accountKey();
+    if (key === null) return;
+    const held = await this._store.readMeta('account');
+    if (held && held.key === key) return;
+    if (held) {
+      // A different account signed in: the other shop's writes must never reach this one.
+      const run = activeRun(this._store.opener);
+      if (run) run.stop = true;
+      await this._store.clearAll();
+    }
+    await this._store.writeMeta('account', { key });
+  }
+
+  async _cache(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // The copy is a convenience: the server's answer stands.
+    }
+  }
+
+  async _refreshPendingCount(): Promise<number> {
+    const n = await (await this._s()).pendingCount();
+    this.pendingOpsCount.value = n;
+    return n;
+  }
+
+  private async _queue(opType: string, payload: JsonObject): Promise<void> {
+    await (await this._s()).enqueue(opType, payload);
+    await this._refreshPendingCount();
+  }
+
+  // ---- reads ----
+
+  override async fetchProducts(): Promise<Product[]> {
+    if (await this._isOnline()) {
+      const list = await super.fetchProducts();
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'products',
+          list.map((p) => p.toJson()),
+        ),
+      );
+      return list;
+    }
+    return (await (await this._s()).readSnapshot('products')).map((o) => Product.fromJson(o));
+  }
+
+  override async fetchCustomers(): Promise<Customer[]> {
+    if (await this._isOnline()) {
+      const list = await super.fetchCustomers();
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'customers',
+          list.map((c) => c.toJson()),
+        ),
+      );
+      return list;
+    }
+    return (await (await this._s()).readSnapshot('customers')).map((o) => Customer.fromJson(o));
+  }
+
+  override async fetchExpenses(): Promise<Expense[]> {
+    if (await this._isOnline()) {
+      const list = await super.fetchExpenses();
+      await this._cache(async () =>
+        (await this._s()).saveSnapshot(
+          'expenses',
+          list.map((e) => e.toJson()),
+        ),
+      );
+      return list;
+    }
+    return (await (await this._s()).readSnapshot('expenses')).map((o) => Expense.fromJson(o));
+  }
+
+  override async fetchOrders(size = DEFAULT_ORDERS_SIZE): Promise<Order[]> {
+    if (await this._isOnline()) {
+      const list = await super.fetchOrders(size);
+      const json = list.map((o) => o.toJson());
+      await this._cache(async () => {
+        const store = await this._s();
+        // A short read (the newest few) adds to the history instead of cutting it down.
+        if (size < DEFAULT_ORDERS_SIZE) await store.upsertSnapshotItems('orders', json);
+        else await store.saveSnapshot('orders', json);
+      });
+      return list;
+    }
+    const all = (await (await this._s()).readSnapshot('orders')).map((o) => Order.fromJson(o));
+    all.sort((a, b) => instantOf(b) - instantOf(a));
+    return all.slice(0, Math.max(0, size));
+  }
+
+  override async fetchDashboardSummary(): Promise<JsonObject> {
+    if (await this._isOnline()) {
+      const summary = await super.fetchDashboardSummary();
+      await this._cache(async () => (await this._s()).saveSingle(summary));
+      return summary;
+    }
+    const stored = await (await this._s()).readSingle();
+    if (!stored) throw new ApiException(OFFLINE_TEXTS.noDashboard);
+    return stored;
+  }
+
+  // ---- writes ----
+
+  override async createCustomer(name: string, phone: string): Promise<Customer> {
+    if (await this._isOnline()) return super.createCustomer(name, phone);
+    const id = this._tempId();
+    const customer = new Customer(id, name, phone, 0);
+    await (await this._s()).upsertSnapshotItem('customers', customer.toJson());
+    await this._queue('create_customer', { tempId: id, name, phone });
+    return customer;
+  }
+
+  override async createProduct(p: NewProduct): Promise<Product> {
+    if (await this._isOnline()) return super.createProduct(p);
+    if ((p.itemType ?? 'PRODUCT') === 'SERVICE') throw new ApiException(OFFLINE_TEXTS.service);
+    const id = this._tempId();
+    const costPrice = p.costPrice ?? 0;
+    const product = new Product({
+      id,
+      name: p.name,
+      sku: p.sku,
+      stock: p.stock,
+      price: p.price,
+      costPrice,
+      imageUrl: p.imageUrl,
+      stockStatus: 'ok',
+      supplierName: p.supplierName ?? null,
+      supplierPhone: p.supplierPhone ?? null,
+      itemType: 'PRODUCT',
+    });
+    const payload: JsonObject = {
+      tempId: id,
+      name: p.name,
+      sku: p.sku,
+      price: p.price,
+      stock: p.stock,
+      imageUrl: p.imageUrl,
+      costPrice,
+    };
+    if (p.supplierName != null) payload.supplierName = p.supplierName;
+    // Kept so that nothing the user entered is lost on the way to the server.
+    if (p.supplierPhone != null) payload.supplierPhone = p.supplierPhone;
+    if (p.additionalCosts != null) payload.additionalCosts = p.additionalCosts;
+    if (p.expiryDate != null) payload.expiryDate = p.expiryDate;
+    await (await this._s()).upsertSnapshotItem('products', product.toJson());
+    await this._queue('create_product', payload);
+    return product;
+  }
+
+  override async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
+    if (await this._isOnline()) return super.adjustProductStock(id, delta, opts);
+    const store = await this._s();
+    const cachedJson = (await store.readSnapshot('products')).find((o) => o.id === id);
+    if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
+    const cached = Product.fromJson(cachedJson);
+    let costPrice = cached.costPrice;
+    if (opts.purchasePrice != null && delta > 0) {
+      const s = Math.max(cached.stock, 0);
+      costPrice =
+        (cached.costPrice * s + opts.purchasePrice * delta + (opts.additionalCosts ?? 0)) / (delta + s);
+    }
+    if (opts.costPrice != null) costPrice = opts.costPrice;
+    const updated = cached.copyWith({
+      stock: cached.stock + delta,
+      costPrice,
+      price: opts.price ?? cached.price,
+      supplierName: opts.supplierName ?? cached.supplierName,
+      supplierPhone: opts.supplierPhone ?? cached.supplierPhone,
+    });
+    const payload: JsonObject = { productId: id, delta };
+    if (opts.purchasePrice != null) payload.purchasePrice = opts.purchasePrice;
+    if (opts.additionalCosts != null) payload.additionalCosts = opts.additionalCosts;
+    if (opts.supplierName != null) payload.supplierName = opts.supplierName;
+    if (opts.supplierPhone != null) payload.supplierPhone = opts.supplierPhone;
+    if (opts.costPrice != null) payload.costPrice = opts.costPrice;
+    if (opts.price != null) payload.price = opts.price;
+    await store.upsertSnapshotItem('products', updated.toJson());
+    await this._queue('adjust_stock', payload);
+    return updated;
+  }
+
+  override async createExpense(
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    if (await this._isOnline()) return super.createExpense(category, description, amount, opts);
+    const expense = new Expense(this._tempId(), category, category, description, amount, DateTime.now());
+    const payload: JsonObject = { category, description, amount };
+    if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
+    await (await this._s()).upsertSnapshotItem('expenses', expense.toJson());
+    await this._queue('create_expense', payload);
+    return expense;
+  }
+
+  override async updateExpense(
+    id: number,
+    category: string,
+    description: string,
+    amount: number,
+    opts: { receiptUrl?: string | null } = {},
+  ): Promise<Expense> {
+    if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts);
+    if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
+    const store = await this._s();
+    const cached = (await store.readSnapshot('expenses')).find((o) => o.id === id);
+    const createdAt = cached ? Expense.fromJson(cached).createdAt : DateTime.now();
+    const expense = new Expense(id, category, category, description, amount, createdAt);
+    const payload: JsonObject = { id, category, description, amount };
+    if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
+    await store.upsertSnapshotItem('expenses', expense.toJson());
+    await this._queue('update_expense', payload);
+    this.dataVersion.value = this.dataVersion.value + 1;
+    return expense;
+  }
+
+  override async createOrder(
+    customerId: number | null,
+    items: readonly OrderLine[],
+    paymentMethodId: string,
+    discount: number,
+    opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+  ): Promise<Order> {
+    if (await this._isOnline()) return super.createOrder(customerId, items, paymentMethodId, discount, opts);
+    const store = await this._s();
+    const byId = new Map<number, Product>();
+    for (const o of await store.readSnapshot('products')) {
+      const p = Product.fromJson(o);
+      if (!byId.has(p.id)) byId.set(p.id, p);
+    }
+
+    // Every line is checked before anything is written.
+    const working = new Map<number, number>();
+    const lines: OrderItem[] = [];
+    let sum = 0;
+    for (const line of items) {
+      const product = byId.get(line.productId);
+      if (!product) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
+      if (!Number.isInteger(line.quantity) || line.quantity < 1)
+        throw new ApiException(OFFLINE_TEXTS.badQuantity);
+      // Services carry no stock; the cart does not limit them either.
+      if (!product.isService) {
+        const stock = working.get(product.id) ?? product.stock;
+        if (line.quantity > stock) throw new ApiException(OFFLINE_TEXTS.notEnoughStock(product.name, stock));
+        working.set(product.id, stock - line.quantity);
+      }
+      const subtotal = product.price * line.quantity;
+      lines.push(new OrderItem(product.id, product.name, line.quantity, subtotal));
+      sum += subtotal;
+    }
+
+    let customerName: string | null = null;
+    if (customerId != null) {
+      const c = (await store.readSnapshot('customers')).find((o) => o.id === customerId);
+      if (c) customerName = Customer.fromJson(c).name;
+    }
+    const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
+
+    const payload: JsonObject = {
+      items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
+      paymentMethodId,
+      customerId: customerId ?? null,
+    };
+    if (opts.occurredAt) payload.occurredAt = this._isoDate(opts.occurredAt);
+    if (opts.onCredit === true) payload.onCredit = true;
+    if (clamped > 0) payload.discountAmount = clamped;
+
+    const [methodName, methodIcon] = paymentMethodOf(paymentMethodId);
+    const order = new Order({
+      id: nextOfflineSaleId(),
+      total: sum - clamped,
+      discountAmount: clamped,
+      paymentMethodId,
+      paymentMethodName: methodName,
+      paymentMethodIcon: methodIcon,
+      createdAt: DateTime.now().toIso(),
+      items: lines,
+      customerId: customerId ?? null,
+      customerName,
+    });
+
+    await store.upsertSnapshotItems(
+      'products',
+      [...working].map(([pid, stock]) => (byId.get(pid) as Product).copyWith({ stock }).toJson()),
+    );
+    await this._queue('create_order', payload);
+    await store.upsertSnapshotItem('orders', order.toJson());
+    return order;
+  }
+
+  override async voidOrder(id: string): Promise<void> {
+    if (await this._isOnline()) return super.voidOrder(id);
+    throw new ApiException(OFFLINE_TEXTS.voidOffline);
+  }
+
+  /** Waits for a sync run under way, then empties the store and signs out. */
+  override async logout(): Promise<void> {
+    this._signedOut = true;
+    this.dispose();
+    const run = activeRun(this._store.opener);
+    if (run) {
+      run.stop = true;
+      await run.finished;
+    }
+    await this._store.clearAll();
+    this._account = null;
+    this.pendingOpsCount.value = 0;
+    await super.logout();
+  }
+
+  // ---- sync ----
+
+  /**
+   * Sends the queued writes in order. Returns at once when a run on this database is under way or
+   * the phone is offline. Fails only with an expired sign-in or a fault of the app itself.
+   */
+  async syncNow(): Promise<void> {
+    if (this._syncing || this._signedOut) return;
+    const claim = claimRun(this._store.opener);
+    if (!claim) return;
+    this._syncing = true;
+    let online = false;
+    try {
+      online = await this._isOnline();
+    } catch {
+      online = false;
+    }
+    if (!online) {
+      this._syncing = false;
+      claim.release();
+      return;
+    }
+    let failure: { error: unknown } | null = null;
+    try {
+      this.syncErrors = [];
+      const store = await this._s();
+      const entries = await store.pendingOps();
+      const key = await installId(store);
+      const client = this._replayClient();
+      const account = await this._accountKey();
+      let stopped = false;
+      for (const taken of entries) {
+        // The token is the signed-in account's: stop if someone else signed in meanwhile.
+        if (claim.handle.stop || (await this._accountKey()) !== account) {
+          stopped = true;
+          break;
+        }
+        // Sent as the outbox holds it now, with the ids swapped by the entries before it.
+        const entry = await store.readOp(taken.id);
+        if (!entry) continue;
+        client.extraHeaders = { 'Idempotency-Key': `${key}-${entry.id}` };
+        try {
+          await replay(client, store, entry);
+        } catch (e) {
+          if (e instanceof AuthException) this.dispose();
+          const outcome = judgeFailure(e);
+          if (!outcome.done) {
+            stopped = true;
+            break;
+          }
+          if (outcome.message) this.syncErrors.push(outcome.message);
+        }
+        await store.removeOp(entry.id);
+        await this._refreshPendingCount();
+      }
+      if (!stopped) await this._refreshLists();
+    } catch (e) {
+      failure = { error: e };
+    } finally {
+      this._syncing = false;
+      claim.release();
+    }
+    await this._refreshPendingCount().catch(() => {});
+    this.dataVersion.value = this.dataVersion.value + 1;
+    if (failure) throw failure.error;
+  }
+
+  private async _refreshLists(): Promise<void> {
+    try {
+      await this.fetchProducts();
+      await this.fetchCustomers();
+      await this.fetchExpenses();
+      await this.fetchOrders();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+}

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningServer, startServer } from '../../server/serve';
+import { connectivity, type MemoryConnectivity } from '../platform/connectivity';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
+import { sqlOpener } from '../platform/sql_database';
+import { AuthException } from './api_exception';
+import { resetSharedToken } from './api_service';
+import { LocalStore } from './local_store';
+import { OfflineFirstApiService } from './offline_api_service';
+
+let server: RunningServer;
+const realFetch = globalThis.fetch;
+
+function net(): MemoryConnectivity {
+  return connectivity() as MemoryConnectivity;
+}
+
+/** Signs the app in to a fresh stand-in server as its first (admin) user. */
+async function signIn(s: RunningServer): Promise<void> {
+  const user = s.state.users[0];
+  resetSharedToken();
+  await secureStore().set('auth_token', s.state.issueToken(user.id));
+  await preferences().setString('auth_user', JSON.stringify(s.state.userJson(user)));
+  await preferences().setString('api_base_url', s.baseUrl);
+}
+
+type Rule = (url: string, init: RequestInit) => Promise<Response> | null;
+
+/** Routes fetch through `rule`; a null answer lets the request through to the server. */
+function intercept(rule: Rule): { writes: { method: string; path: string; key: string | null }[] } {
+  const log: { method: string; path: string; key: string | null }[] = [];
+  vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const path = new URL(input).pathname.replace('/api/v1', '');
+    if (method !== 'GET') log.push({ method, path, key: headers['Idempotency-Key'] ?? null });
+    return rule(input, init) ?? realFetch(input, init);
+  });
+  return { writes: log };
+}
+
+beforeEach(async () => {
+  server = await startServer(0);
+  await signIn(server);
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await server.close();
+});
+
+function service(): OfflineFirstApiService {
+  return new OfflineFirstApiService();
+}
+
+describe('sync run', () => {
+  it('with an empty outbox refreshes the four lists and bumps the data version once', async () => {
+    const api = service();
+    api.syncErrors = ['old'];
+    const v = api.dataVersion.value;
+    await api.syncNow();
+    expect(api.syncErrors).toEqual([]);
+    expect(api.dataVersion.value).toBe(v + 1);
+    const store = new LocalStore();
+    expect((await store.readSnapshot('products')).length).toBe(server.state.products.length);
+    expect((await store.readSnapshot('customers')).length).toBe(server.state.customers.length);
+    expect((await store.readSnapshot('orders')).length).toBeGreaterThan(0);
+  });
+
+  it('does nothing at all without a network', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createCustomer('Juma', '+255722');
+    api.syncErrors = ['kept'];
+    const v = api.dataVersion.value;
+    await api.syncNow();
+    expect([api.syncErrors, api.dataVersion.value, api.pendingOpsCount.value]).toEqual([['kept'], v, 1]);
+  });
+
+  it('sends a new product, a sale of it and a restock with the server id, draining one by one', async () => {
+    net().kind = 'none';
+    const api = service();
+    const p = await api.createProduct({ imageUrl: '', name: 'Tea', sku: 'TEA-1', stock: 5, price: 300 });
+    const c = await api.createCustomer('Juma', '+255722');
+    await api.createOrder(c.id, [{ productId: p.id, quantity: 2 }], 'cash', 0, {
+      occurredAt: new Date(2024, 5, 10),
+    });
+    await api.adjustProductStock(p.id, 4, { purchasePrice: 250 });
+    const counts: number[] = [];
+    api.pendingOpsCount.addListener(() => counts.push(api.pendingOpsCount.value));
+    net().kind = 'wifi';
+    await api.syncNow();
+    expect(counts).toEqual([3, 2, 1, 0]);
+    const created = server.state.products.filter((x) => x.sku === 'TEA-1');
+    expect(created).toHaveLength(1);
+    expect(created[0].stock).toBe(5 - 2 + 4);
+    const customer = server.state.customers.find((x) => x.name === 'Juma');
+    const sale = server.state.orders.find((o) => o.items.some((i) => i.productId === created[0].id));
+    expect(sale?.customerId).toBe(customer?.id);
+    expect(sale?.createdAt.slice(0, 10)).toBe('2024-06-10');
+    // The refresh replaced the copies that carried temporary ids.
+    expect((await api.fetchProducts()).some((x) => x.id < 0)).toBe(false);
+  });
+
+  it('reports a refused write, removes it and goes on with the next', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createExpense('rent', 'first', 100);
+    await api.createExpense('rent', 'refused', 0); // the server wants an amount above 0
+    await api.createExpense('rent', 'third', 300);
+    net().kind = 'wifi';
+    await api.syncNow();
+    expect(api.syncErrors).toEqual(["Couldn't record the expense. Please try again."]);
+    expect(api.pendingOpsCount.value).toBe(0);
+    expect(
+      server.state.expenses
+        .filter((e) => ['first', 'refused', 'third'].includes(e.description))
+        .map((e) => e.description),
+    ).toEqual(['first', 'third']);
+  });
+
+  it.each<[string, Rule]>([
+    ['a dropped connection', () => Promise.reject(new TypeError('fetch failed'))],
+    ['a server fault', () => Promise.resolve(new Response('{"detail":"down"}', { status: 503 }))],
+    ['a slow answer (429)', () => Promise.resolve(new Response('', { status: 429 }))],
+  ])('keeps the entry and the later ones on %s, and ends quietly', async (_n, fault) => {
+    net().kind = 'none';
+    const api = service();
+    for (const d of ['a', 'b', 'c']) await api.createExpense('rent', d, 100);
+    let posts = 0;
+    intercept((_url, init) => (init.method === 'POST' && ++posts === 2 ? fault(_url, init) : null));
+    net().kind = 'wifi';
+    const v = api.dataVersion.value;
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(2);
+    expect(api.syncErrors).toEqual([]);
+    expect(api.dataVersion.value).toBe(v + 1);
+    vi.unstubAllGlobals();
+    await api.syncNow();
+    expect(server.state.expenses.filter((e) => ['a', 'b', 'c'].includes(e.description))).toHaveLength(3);
+  });
+
+  it('counts a 2xx with an unreadable reply as sent, and says so', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createExpense('rent', 'x', 100);
+    intercept((url, init) =>
+      init.method === 'POST'
+        ? realFetch(url, init).then(() => new Response('<html>', { status: 201 }))
+        : null,
+    );
+    net().kind = 'wifi';
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(0);
+    expect(api.syncErrors).toHaveLength(1);
+    expect(api.syncErrors[0]).toMatch(/^Couldn't record the expense — the app got a reply it didn't expect/);
+    expect(server.state.expenses.filter((e) => e.description === 'x')).toHaveLength(1);
+  });
+
+  it('sends one write once when its first answer was lost after the server applied it', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createCustomer('Once', '+255700');
+    let first = true;
+    const { writes } = intercept((url, init) => {
+      if (init.method !== 'POST' || !first) return null;
+      first = false;
+      return realFetch(url, init).then(() => Promise.reject(new TypeError('socket hang up')));
+    });
+    net().kind = 'wifi';
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(1);
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(0);
+    expect(server.state.customers.filter((c) => c.name === 'Once')).toHaveLength(1);
+    expect(writes).toHaveLength(2);
+    expect(writes[0].key).toMatch(/^[0-9a-f]{32}-\d+$/);
+    expect(writes[1].key).toBe(writes[0].key);
+  });
+
+  it('stops at an expired sign-in with nothing sent, stops listening, and can run again later', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createCustomer('Later', '+255700');
+    resetSharedToken();
+    await secureStore().set('auth_token', 'expired');
+    net().kind = 'wifi';
+    await expect(api.syncNow()).rejects.toBeInstanceOf(AuthException);
+    expect([api._syncing, api.pendingOpsCount.value, api.isListening]).toEqual([false, 1, false]);
+    await signIn(server);
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(0);
+  });
+
+  it('removes an unknown or damaged entry without a server call, with a message for the damaged one', async () => {
+    const store = new LocalStore();
+    await store.enqueue('rename_shop', { name: 'x' });
+    await store.enqueue('create_order', { items: 'not a list', paymentMethodId: 'cash', customerId: null });
+    const db = await sqlOpener().open('vorn_offline.db', { version: 1, onCreate: [] });
+    await db.execute('INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)', [
+      'create_expense',
+      '{oops',
+      0,
+    ]);
+    await store.enqueue('create_expense', { category: 'rent', description: 'after', amount: 5 });
+    const { writes } = intercept(() => null);
+    const api = service();
+    await api.syncNow();
+    expect(writes.map((w) => w.path)).toEqual(['/expenses']);
+    expect(api.syncErrors).toHaveLength(2);
+    expect(api.syncErrors[0]).toMatch(/^An offline change was damaged on this phone/);
+    expect(await store.pendingCount()).toBe(0);
+  });
+});
+
+describe('sync triggers and overlap', () => {
+  it('runs once for two triggers together, also from two services on one database', async () => {
+    net().kind = 'none';
+    const a = service();
+    await a.createCustomer('Twice', '+255700');
+    const b = service();
+    net().kind = 'wifi';
+    const { writes } = intercept(() => null);
+    await Promise.all([a.syncNow(), a.syncNow(), b.syncNow()]);
+    expect(writes).toHaveLength(1);
+    expect(server.state.customers.filter((c) => c.name === 'Twice')).toHaveLength(1);
+  });
+
+  it('syncs when the network returns, once per change, and not after dispose', async () => {
+    net().kind = 'none';
+    const api = service();
+    await api.createCustomer('Net', '+255700');
+    const { writes } = intercept(() => null);
+    const ended = new Promise<void>((r) => api.dataVersion.addListener(() => r()));
+    net().set('wifi');
+    await ended;
+    expect(writes).toHaveLength(1);
+    api.dispose();
+    net().kind = 'none';
+    await api.createCustomer('Net2', '+255700');
+    net().set('none');
+    net().set('wifi');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(writes).toHaveLength(1);
+  });
+
+  it('start() sends what an earlier run of the app left queued', async () => {
+    net().kind = 'none';
+    await service().createCustomer('Left', '+255700');
+    net().kind = 'wifi';
+    await service().start();
+    expect(server.state.customers.filter((c) => c.name === 'Left')).toHaveLength(1);
+  });
+
+  it('logout waits for the run under way before it clears the store', async () => {
+    net().kind = 'none';
+    const api = service();
+    for (const d of ['l1', 'l2', 'l3']) await api.createExpense('rent', d, 100);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    intercept((url, init) => (init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null));
+    net().kind = 'wifi';
+    const run = api.syncNow();
+    await new Promise((r) => setTimeout(r, 20));
+    const out = api.logout();
+    release();
+    await Promise.all([run, out]);
+    // The entry in flight was sent and the rest were dropped with the signed-out shop's data.
+    expect(server.state.expenses.filter((e) => e.description === 'l1')).toHaveLength(1);
+    expect(await new LocalStore().pendingCount()).toBe(0);
+  });
+});
