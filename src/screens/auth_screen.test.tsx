@@ -160,3 +160,29 @@ describe('sign-in modes', () => {
     await waitFor(() => expect(shown).toHaveBeenCalled());
   });
 });
+
+describe('account page frame', () => {
+  it('while the keyboard is open, hides the subtitle, the footer and the terms line', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 844 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      await open();
+      expect(screen.getByText('New to Vorn?')).toBeTruthy();
+      act(() => {
+        viewport.height = 500;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByText('Welcome back!')).toBeTruthy();
+      expect(screen.queryByText('Sign in to your business account.')).toBeNull();
+      expect(screen.queryByText('New to Vorn?')).toBeNull();
+      expect(screen.queryByText('Terms & Conditions')).toBeNull();
+      act(() => {
+        viewport.height = 844;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByText('Terms & Conditions')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
