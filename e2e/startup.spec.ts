@@ -35,6 +35,13 @@ test.describe('first start', () => {
     await expect(page.getByText('Bluetooth Printing & Sync')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 
+    // A swipe back brings the earlier slide, its skip and its "Next" back.
+    await page.getByTestId('onboarding-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByText('AI Business Advisor')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Bluetooth Printing & Sync')).toBeVisible();
+
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect(page.getByText('Welcome back!')).toBeVisible();
 
@@ -128,17 +135,24 @@ test.describe('sign-in', () => {
 test.describe('a mandatory release', () => {
   test.use({ serverOptions: { mandatoryUpdate: true } });
 
-  test('blocks a signed-in user with the forced-update screen', async ({ page }) => {
-    await seedPreferences(page, { onboarding_completed: 'true' });
+  test('blocks a signed-in user with the forced-update screen', async ({ page, shop }) => {
+    await seedPreferences(page, { onboarding_completed: 'true', auth_token: shop.state.issueToken(1) });
     await page.goto('/');
     await expect(page.getByText('Update required')).toBeVisible();
     await expect(page.getByText(/This version of the app \(.+\) is out of date\./)).toBeVisible();
-    await page.goBack().catch(() => undefined);
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
+    // Nothing leads past it, also after a restart.
+    await page.reload();
     await expect(page.getByText('Update required')).toBeVisible();
+    await expect(page.getByTestId('signed-in-page')).toHaveCount(0);
   });
 
-  test('in Swahili', async ({ page }) => {
-    await seedPreferences(page, { onboarding_completed: 'true', vorn_lang: 'sw' });
+  test('in Swahili', async ({ page, shop }) => {
+    await seedPreferences(page, {
+      onboarding_completed: 'true',
+      vorn_lang: 'sw',
+      auth_token: shop.state.issueToken(1),
+    });
     await page.goto('/');
     await expect(page.getByText('Toleo jipya linahitajika')).toBeVisible();
   });

@@ -1,16 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { VornThemeRoot } from '../theme/theme_root';
-import { type AppStateRegistry, createAppState, useSettings } from '../ui/app_state';
+import { useEffect, useState } from 'react';
+import { AppThemeRoot } from '../theme/theme_root';
+import { type AppStateRegistry, createAppState } from '../ui/app_state';
 import { VornRuntime } from '../ui/runtime';
 import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'POS Mobile';
-
-/** Follows the theme-mode setting; a change recolours every screen. */
-function ThemedApp({ children }: { children: ReactNode }) {
-  const settings = useSettings();
-  return <VornThemeRoot mode={settings.themeMode}>{children}</VornThemeRoot>;
-}
 
 /** The root app: the theme from the settings and the splash screen as its home. */
 export function VornApp({ appState }: { appState?: AppStateRegistry }) {
@@ -18,5 +12,7 @@ export function VornApp({ appState }: { appState?: AppStateRegistry }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return <VornRuntime appState={state} home={<SplashScreen />} wrap={(c) => <ThemedApp>{c}</ThemedApp>} />;
+  return (
+    <VornRuntime appState={state} home={<SplashScreen />} wrap={(c) => <AppThemeRoot>{c}</AppThemeRoot>} />
+  );
 }

@@ -18,11 +18,6 @@ export const backArrowIcon: IconData = [['path', { d: 'M15 5l-7 7 7 7' }]];
 
 export const chevronDownIcon: IconData = [['path', { d: 'M7 10l5 5 5-5' }]];
 
-export const magnifierIcon: IconData = [
-  ['circle', { cx: '11', cy: '11', r: '6.5' }],
-  ['path', { d: 'M16 16l4.5 4.5' }],
-];
-
 /** An arrow pointing down onto a base line. */
 export const downloadIcon: IconData = [
   ['path', { d: 'M12 4v11' }],

@@ -104,7 +104,12 @@ export function OnboardingScreen() {
   return (
     <div className={`onboarding${settings.isDark ? ' dark' : ''}`}>
       <div className="onboarding-upper">
-        <div className="onboarding-pages" ref={_pageController} onScroll={onScroll}>
+        <div
+          className="onboarding-pages"
+          data-testid="onboarding-pages"
+          ref={_pageController}
+          onScroll={onScroll}
+        >
           {SLIDES.map((s) => (
             <_Stage key={s.title} icon={s.icon} />
           ))}

@@ -1,5 +1,6 @@
 import logoColour from '../assets/vorn-logo.png';
 import logoWhite from '../assets/vorn-logo-2.png';
+import { urlLauncher } from '../platform/url_launcher';
 import { openExternalUrl } from '../utils/url_launcher';
 import type { UpdateStatus } from '../services/app_version_service';
 import { useSettings } from '../ui/app_state';
@@ -24,6 +25,7 @@ export function UpdateRequiredScreen({ status }: { status: UpdateStatus }) {
     } catch {
       return;
     }
+    if (!(await urlLauncher().canOpen(url))) return;
     await openExternalUrl(url);
   };
 
