@@ -188,6 +188,14 @@ describe('the stand-in server', () => {
     expect(String(r.notes).length).toBeGreaterThan(0);
   });
 
+  it('tells the latest release before sign-in, and nothing else', async () => {
+    const { app } = await shop(undefined, undefined, { mandatoryUpdate: true });
+    const r = await app.fetch(new Request('http://s/api/v1/app-version/latest?platform=android'));
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ mandatory: true });
+    expect((await app.fetch(new Request('http://s/api/v1/products'))).status).toBe(401);
+  });
+
   it('serves an uploaded photo back at the URL it returned', async () => {
     const { app, token } = await shop();
     const form = new FormData();

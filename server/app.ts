@@ -39,6 +39,8 @@ export function createApp(options: ServerOptions = {}) {
   // ---- the main base: every call needs a known token ----
   const v1 = new Hono<Env>();
   v1.use('*', async (c, next) => {
+    // The release check runs at start-up, before anyone signs in, so a forced update reaches everyone.
+    if (c.req.method === 'GET' && c.req.path === '/api/v1/app-version/latest') return next();
     const m = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
     const userId = m ? state.sessions.get(m[1]) : undefined;
     const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
