@@ -312,7 +312,7 @@ export class OfflineFirstApiService extends ApiService {
   override async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
     if (await this._isOnline()) return super.adjustProductStock(id, delta, opts);
     const store = await this._s();
-    const cachedJson = (await store.readSnapshot('products')).find((o) => o.id === id);
+    const [cachedJson] = await store.readSnapshotItems('products', [id]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
     const cached = Product.fromJson(cachedJson);
     let costPrice = cached.costPrice;
@@ -366,7 +366,7 @@ export class OfflineFirstApiService extends ApiService {
     if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts);
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
     const store = await this._s();
-    const cached = (await store.readSnapshot('expenses')).find((o) => o.id === id);
+    const [cached] = await store.readSnapshotItems('expenses', [id]);
     const createdAt = cached ? Expense.fromJson(cached).createdAt : DateTime.now();
     const expense = new Expense(id, category, category, description, amount, createdAt);
     const payload: JsonObject = { id, category, description, amount };
@@ -387,7 +387,8 @@ export class OfflineFirstApiService extends ApiService {
     if (await this._isOnline()) return super.createOrder(customerId, items, paymentMethodId, discount, opts);
     const store = await this._s();
     const byId = new Map<number, Product>();
-    for (const o of await store.readSnapshot('products')) {
+    const ids = items.map((i) => i.productId);
+    for (const o of await store.readSnapshotItems('products', ids)) {
       const p = Product.fromJson(o);
       if (!byId.has(p.id)) byId.set(p.id, p);
     }
@@ -414,7 +415,7 @@ export class OfflineFirstApiService extends ApiService {
 
     let customerName: string | null = null;
     if (customerId != null) {
-      const c = (await store.readSnapshot('customers')).find((o) => o.id === customerId);
+      const [c] = await store.readSnapshotItems('customers', [customerId]);
       if (c) customerName = Customer.fromJson(c).name;
     }
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;

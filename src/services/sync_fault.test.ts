@@ -103,7 +103,11 @@ async function scenario(seed: number): Promise<void> {
   let proc = new AppProcess(shared, net);
   const initialStock = new Map(s.state.products.map((p) => [p.sku, p.stock]));
   const initialOrders = s.state.orders.length;
-  const initial = { products: s.state.products.length, customers: s.state.customers.length, expenses: s.state.expenses.length };
+  const initial = {
+    products: s.state.products.length,
+    customers: s.state.customers.length,
+    expenses: s.state.expenses.length,
+  };
 
   // ---- offline work ----
   await proc.service.fetchProducts();
@@ -118,7 +122,13 @@ async function scenario(seed: number): Promise<void> {
     if (r < 0.18) {
       const sku = `S${seed}-${i}`;
       const stock = 1 + Math.floor(rand() * 8);
-      await api.createProduct({ imageUrl: '', name: `Item ${i}`, sku, stock, price: 100 + Math.floor(rand() * 900) });
+      await api.createProduct({
+        imageUrl: '',
+        name: `Item ${i}`,
+        sku,
+        stock,
+        price: 100 + Math.floor(rand() * 900),
+      });
       ops.push({ kind: 'product', sku, stock });
     } else if (r < 0.3) {
       const name = `C${seed}-${i}`;
@@ -142,7 +152,8 @@ async function scenario(seed: number): Promise<void> {
       });
     } else if (r < 0.8) {
       const p = pick(products);
-      const delta = p.stock > 0 && rand() < 0.4 ? -(1 + Math.floor(rand() * p.stock)) : 1 + Math.floor(rand() * 5);
+      const delta =
+        p.stock > 0 && rand() < 0.4 ? -(1 + Math.floor(rand() * p.stock)) : 1 + Math.floor(rand() * 5);
       await api.adjustProductStock(p.id, delta, delta > 0 ? { purchasePrice: 50 } : {});
       ops.push({ kind: 'stock', sku: p.sku, delta });
     } else {
@@ -254,9 +265,12 @@ async function scenario(seed: number): Promise<void> {
   expect(s.state.expenses.length).toBe(initial.expenses + acceptedExpenses);
   const skuOf = (id: number) => s.state.products.find((p) => p.id === id)?.sku ?? '?';
   const nameOf = (id: number | null) => s.state.customers.find((c) => c.id === id)?.name ?? null;
-  const serverSales = s.state.orders
-    .slice(initialOrders)
-    .map((o) => saleKey(o.items.map((i) => ({ sku: skuOf(i.productId), quantity: i.quantity })), nameOf(o.customerId)));
+  const serverSales = s.state.orders.slice(initialOrders).map((o) =>
+    saleKey(
+      o.items.map((i) => ({ sku: skuOf(i.productId), quantity: i.quantity })),
+      nameOf(o.customerId),
+    ),
+  );
   expect(serverSales.sort()).toEqual(expectedSales.sort());
 
   // Every refusal was told; a closed app may at most tell one twice.
@@ -268,7 +282,10 @@ async function scenario(seed: number): Promise<void> {
 function saleKey(lines: { sku: string; quantity: number }[], customer: string | null): string {
   const merged = new Map<string, number>();
   for (const l of lines) merged.set(l.sku, (merged.get(l.sku) ?? 0) + l.quantity);
-  return `${[...merged].sort().map(([k, q]) => `${k}x${q}`).join(',')}@${customer ?? '-'}`;
+  return `${[...merged]
+    .sort()
+    .map(([k, q]) => `${k}x${q}`)
+    .join(',')}@${customer ?? '-'}`;
 }
 
 describe('sync under faults', () => {
