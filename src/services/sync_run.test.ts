@@ -214,6 +214,27 @@ describe('sync run', () => {
   });
 });
 
+describe('online reads keep the local copy', () => {
+  it('a short sales read adds to the cached history instead of cutting it down', async () => {
+    const api = service();
+    const all = await api.fetchOrders(100);
+    expect(all.length).toBeGreaterThan(1);
+    await api.fetchOrders(1);
+    expect((await new LocalStore().readSnapshot('orders')).length).toBe(all.length);
+    net().kind = 'none';
+    expect((await api.fetchOrders(1)).map((o) => o.id)).toEqual([all[0].id]);
+  });
+
+  it('a read answers from the server and stores what it read, the dashboard included', async () => {
+    const api = service();
+    const products = await api.fetchProducts();
+    const summary = await api.fetchDashboardSummary();
+    net().kind = 'none';
+    expect((await api.fetchProducts()).map((p) => p.id).sort()).toEqual(products.map((p) => p.id).sort());
+    expect(await api.fetchDashboardSummary()).toEqual(summary);
+  });
+});
+
 describe('sync triggers and overlap', () => {
   it('runs once for two triggers together, also from two services on one database', async () => {
     net().kind = 'none';
