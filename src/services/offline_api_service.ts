@@ -191,12 +191,32 @@ export class OfflineFirstApiService extends ApiService {
 
   // ---- reads ----
 
+  /**
+   * Replaces a collection with the server's list, keeping the records made offline whose create is
+   * still queued: they are not on the server yet, and must not vanish from the phone.
+   */
+  private async _replaceKeepingQueued(
+    collection: string,
+    createOp: string,
+    items: JsonObject[],
+  ): Promise<void> {
+    const store = await this._s();
+    const queued: number[] = [];
+    for (const e of await store.pendingOps()) {
+      const id = e.payload?.tempId;
+      if (e.opType === createOp && typeof id === 'number') queued.push(id);
+    }
+    const kept = await store.readSnapshotItems(collection, queued);
+    await store.saveSnapshot(collection, [...items, ...kept]);
+  }
+
   override async fetchProducts(): Promise<Product[]> {
     if (await this._isOnline()) {
       const list = await super.fetchProducts();
-      await this._cache(async () =>
-        (await this._s()).saveSnapshot(
+      await this._cache(() =>
+        this._replaceKeepingQueued(
           'products',
+          'create_product',
           list.map((p) => p.toJson()),
         ),
       );
@@ -208,9 +228,10 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchCustomers(): Promise<Customer[]> {
     if (await this._isOnline()) {
       const list = await super.fetchCustomers();
-      await this._cache(async () =>
-        (await this._s()).saveSnapshot(
+      await this._cache(() =>
+        this._replaceKeepingQueued(
           'customers',
+          'create_customer',
           list.map((c) => c.toJson()),
         ),
       );

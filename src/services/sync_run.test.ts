@@ -225,6 +225,20 @@ describe('online reads keep the local copy', () => {
     expect((await api.fetchOrders(1)).map((o) => o.id)).toEqual([all[0].id]);
   });
 
+  it('a server read keeps the products and customers made offline that are still queued', async () => {
+    net().kind = 'none';
+    const api = service();
+    const p = await api.createProduct({ imageUrl: '', name: 'Kept', sku: 'KEPT-1', stock: 4, price: 100 });
+    const c = await api.createCustomer('Kept', '+255700');
+    net().kind = 'wifi';
+    await api.fetchProducts();
+    await api.fetchCustomers();
+    net().kind = 'none';
+    expect((await api.fetchCustomers()).map((x) => x.id)).toContain(c.id);
+    const sale = await api.createOrder(c.id, [{ productId: p.id, quantity: 4 }], 'cash', 0);
+    expect(sale.customerName).toBe('Kept');
+  });
+
   it('a read answers from the server and stores what it read, the dashboard included', async () => {
     const api = service();
     const products = await api.fetchProducts();
