@@ -158,7 +158,11 @@ export class OfflineFirstApiService extends ApiService {
 
   private async _claimStore(): Promise<void> {
     const key = await this._accountKey();
-    if (key === null) return;
+    if (key === null) {
+      // Nobody signed in yet: look again on the next use.
+      this._account = null;
+      return;
+    }
     const held = await this._store.readMeta('account');
     if (held && held.key === key) return;
     if (held) {
@@ -487,7 +491,12 @@ export class OfflineFirstApiService extends ApiService {
       run.stop = true;
       await run.finished;
     }
-    await this._store.clearAll();
+    try {
+      await this._store.clearAll();
+    } catch {
+      // Signing out must not fail on the phone's copy: the store still knows whose data it holds,
+      // and a different account clears it before use.
+    }
     this._account = null;
     this.pendingOpsCount.value = 0;
     await super.logout();
