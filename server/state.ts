@@ -285,7 +285,7 @@ export class ShopState {
 
   issueToken(userId: number): string {
     this.tokenCounter += 1;
-    const token = `tok-${userId}-${this.tokenCounter}-${Math.random().toString(36).slice(2, 10)}`;
+    const token = `tok-${userId}-${this.tokenCounter}-${crypto.randomUUID()}`;
     this.sessions.set(token, userId);
     return token;
   }

@@ -1115,7 +1115,7 @@ export class ApiService {
     const action = 'upload the file';
     try {
       const parts = mediaType.split('/');
-      const type = parts.length === 2 && parts[0] && parts[1] ? mediaType : 'application/octet-stream';
+      const type = parts.length === 2 ? mediaType : 'application/octet-stream';
       const bytes = await localFiles().read(path);
       const form = new FormData();
       form.append('file', new Blob([bytes], { type }), lastSegment(path));
