@@ -20,7 +20,15 @@ export const OFFLINE_TEXTS = {
   productNotCachedStock: "That product isn't in the offline cache — reconnect first.",
   badQuantity: 'Each item in a sale needs a quantity of at least 1.',
   notEnoughStock: (name: string, stock: number) => `Not enough stock of ${name} (only ${stock} cached).`,
+  notANumber: 'Enter each amount as a number and each quantity as a whole number.',
 };
+
+/** Offline writes keep numbers as JSON, which has no NaN or Infinity: such input is refused up front. */
+function checkNumbers(amounts: readonly (number | null | undefined)[], counts: readonly number[] = []): void {
+  const badAmount = amounts.some((n) => n != null && !Number.isFinite(n));
+  const badCount = counts.some((n) => !Number.isInteger(n));
+  if (badAmount || badCount) throw new ApiException(OFFLINE_TEXTS.notANumber);
+}
 
 const DEFAULT_ORDERS_SIZE = 20;
 
@@ -300,6 +308,7 @@ export class OfflineFirstApiService extends ApiService {
   override async createProduct(p: NewProduct): Promise<Product> {
     if (await this._isOnline()) return super.createProduct(p);
     if ((p.itemType ?? 'PRODUCT') === 'SERVICE') throw new ApiException(OFFLINE_TEXTS.service);
+    checkNumbers([p.price, p.costPrice, p.additionalCosts], [p.stock]);
     const id = this._tempId();
     const costPrice = p.costPrice ?? 0;
     const product = new Product({
@@ -336,6 +345,7 @@ export class OfflineFirstApiService extends ApiService {
 
   override async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
     if (await this._isOnline()) return super.adjustProductStock(id, delta, opts);
+    checkNumbers([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price], [delta]);
     const store = await this._s();
     const [cachedJson] = await store.readSnapshotItems('products', [id]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
@@ -373,6 +383,7 @@ export class OfflineFirstApiService extends ApiService {
     opts: { receiptUrl?: string | null } = {},
   ): Promise<Expense> {
     if (await this._isOnline()) return super.createExpense(category, description, amount, opts);
+    checkNumbers([amount]);
     const expense = new Expense(this._tempId(), category, category, description, amount, DateTime.now());
     const payload: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
@@ -390,6 +401,7 @@ export class OfflineFirstApiService extends ApiService {
   ): Promise<Expense> {
     if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts);
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
+    checkNumbers([amount]);
     const store = await this._s();
     const [cached] = await store.readSnapshotItems('expenses', [id]);
     const createdAt = cached ? Expense.fromJson(cached).createdAt : DateTime.now();
