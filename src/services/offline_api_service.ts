@@ -574,10 +574,14 @@ export class OfflineFirstApiService extends ApiService {
       failure = { error: e };
     } finally {
       this._syncing = false;
+    }
+    try {
+      await this._refreshPendingCount().catch(() => {});
+      this.dataVersion.value = this.dataVersion.value + 1;
+    } finally {
+      // Released last, so a sign-out waiting for this run clears the store after the count is read.
       claim.release();
     }
-    await this._refreshPendingCount().catch(() => {});
-    this.dataVersion.value = this.dataVersion.value + 1;
     if (failure) throw failure.error;
   }
 

@@ -296,7 +296,9 @@ describe('sync triggers and overlap', () => {
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    intercept((url, init) => (init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null));
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
+    );
     net().kind = 'wifi';
     const run = api.syncNow();
     await new Promise((r) => setTimeout(r, 20));
@@ -306,5 +308,8 @@ describe('sync triggers and overlap', () => {
     // The entry in flight was sent and the rest were dropped with the signed-out shop's data.
     expect(server.state.expenses.filter((e) => e.description === 'l1')).toHaveLength(1);
     expect(await new LocalStore().pendingCount()).toBe(0);
+    expect(api.pendingOpsCount.value).toBe(0);
+    await api.syncNow(); // a signed-out service never syncs again
+    expect(writes).toHaveLength(1);
   });
 });
