@@ -465,10 +465,13 @@ export class OfflineFirstApiService extends ApiService {
     if (opts.occurredAt) payload.occurredAt = this._isoDate(opts.occurredAt);
     if (opts.onCredit === true) payload.onCredit = true;
     if (clamped > 0) payload.discountAmount = clamped;
+    const offlineId = nextOfflineSaleId();
+    // Kept so the sync can tell the cart which "OFF-" sale the server's sale replaces.
+    payload.offlineId = offlineId;
 
     const [methodName, methodIcon] = paymentMethodOf(paymentMethodId);
     const order = new Order({
-      id: nextOfflineSaleId(),
+      id: offlineId,
       total: sum - clamped,
       discountAmount: clamped,
       paymentMethodId,
@@ -516,6 +519,24 @@ export class OfflineFirstApiService extends ApiService {
 
   // ---- sync ----
 
+  private _orderSyncedListeners = new Set<(offlineId: string, serverOrder: Order) => void>();
+
+  /** Tells the listener each time a sale recorded offline was accepted by the server. */
+  onOrderSynced(listener: (offlineId: string, serverOrder: Order) => void): () => void {
+    this._orderSyncedListeners.add(listener);
+    return () => this._orderSyncedListeners.delete(listener);
+  }
+
+  private _announceOrderSynced(offlineId: string, serverOrder: Order): void {
+    for (const l of [...this._orderSyncedListeners]) {
+      try {
+        l(offlineId, serverOrder);
+      } catch {
+        // A listener's fault must not stop the queue.
+      }
+    }
+  }
+
   /**
    * Sends the queued writes in order. Returns at once when a run on this database is under way or
    * the phone is offline. Fails only with an expired sign-in or a fault of the app itself.
@@ -556,7 +577,9 @@ export class OfflineFirstApiService extends ApiService {
         if (!entry) continue;
         client.extraHeaders = { 'Idempotency-Key': `${key}-${entry.id}` };
         try {
-          await replay(client, store, entry);
+          const sold = await replay(client, store, entry);
+          const offlineId = entry.payload?.offlineId;
+          if (sold && typeof offlineId === 'string') this._announceOrderSynced(offlineId, sold);
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);

@@ -7,6 +7,7 @@ import { sqlOpener } from '../platform/sql_database';
 import { AuthException } from './api_exception';
 import { resetSharedToken } from './api_service';
 import { LocalStore } from './local_store';
+import { CartProvider } from '../providers/cart_provider';
 import { OfflineFirstApiService } from './offline_api_service';
 
 let server: RunningServer;
@@ -66,6 +67,26 @@ describe('sync run', () => {
     expect((await store.readSnapshot('products')).length).toBe(server.state.products.length);
     expect((await store.readSnapshot('customers')).length).toBe(server.state.customers.length);
     expect((await store.readSnapshot('orders')).length).toBeGreaterThan(0);
+  });
+
+  it('tells which offline sale each accepted sale replaces, and the cart swaps it', async () => {
+    const api = service();
+    await api.fetchProducts();
+    net().kind = 'none';
+    const cart = new CartProvider();
+    const off = await api.createOrder(null, [{ productId: 1, quantity: 2 }], 'cash', 0);
+    cart.recordExternalOrder(off);
+    const heard: [string, string][] = [];
+    api.onOrderSynced((offId, order) => heard.push([offId, order.id]));
+    const stop = cart.followSyncedOrders(api);
+    net().kind = 'wifi';
+    await api.syncNow();
+    stop();
+    expect(heard).toHaveLength(1);
+    expect(heard[0][0]).toBe(off.id);
+    expect(heard[0][1]).not.toMatch(/^OFF-/);
+    expect(cart.orders.map((o) => o.id)).toEqual([heard[0][1]]);
+    expect(server.state.orders.filter((o) => o.id === heard[0][1])).toHaveLength(1);
   });
 
   it('does nothing at all without a network', async () => {

@@ -1,4 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
+import type { Order } from '../models/order';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
@@ -67,7 +68,11 @@ function saleDate(o: JsonObject): Date | null {
  * Sends one queued write with `client` and, for a created product or customer, swaps its
  * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
  */
-export async function replay(client: ApiService, store: LocalStore, entry: OutboxEntry): Promise<void> {
+export async function replay(
+  client: ApiService,
+  store: LocalStore,
+  entry: OutboxEntry,
+): Promise<Order | undefined> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
@@ -94,14 +99,13 @@ export async function replay(client: ApiService, store: LocalStore, entry: Outbo
     }
     case 'create_order': {
       const discount = optNum(p, 'discountAmount') ?? 0;
-      await client.createOrder(
+      return await client.createOrder(
         p.customerId == null ? null : int(p, 'customerId'),
         lines(p.items),
         text(p, 'paymentMethodId'),
         discount,
         { occurredAt: saleDate(p), onCredit: p.onCredit === true },
       );
-      return;
     }
     case 'create_expense':
       await client.createExpense(text(p, 'category'), text(p, 'description'), num(p, 'amount'), {
