@@ -1,4 +1,4 @@
-import { BluetoothSerial } from '@e-is/capacitor-bluetooth-serial';
+import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
 import { slot } from './slot';
 
@@ -27,103 +27,88 @@ export const NOT_AVAILABLE_TEXT =
 export const PERMISSION_TEXT =
   'Vorn POS needs the Nearby devices (Bluetooth) permission to use the printer. Allow it in the phone Settings and try again.';
 export const WRITE_FAILED_TEXT = 'The printer did not take the ticket. Check that it is on and in range.';
-export const NOT_PLAIN_TEXT =
-  "This printer connection can only send plain letters; the ticket has accented letters it can't carry.";
 
 /** Bytes per write: small enough for the receive buffer of cheap printers. */
 export const CHUNK_BYTES = 256;
 const CHUNK_PAUSE_MS = 15;
 
-type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-interface PermissionCalls {
-  checkPermissions(): Promise<Record<string, PermissionState>>;
-  requestPermissions(o: { permissions: string[] }): Promise<Record<string, PermissionState>>;
+/**
+ * The app's own serial plugin (VornBluetoothPrinterPlugin.java). It asks for the Nearby devices
+ * permission itself before listing or connecting; rejections carry one of its codes.
+ */
+export interface VornBluetoothPrinterPlugin {
+  isEnabled(): Promise<{ enabled: boolean }>;
+  pairedDevices(): Promise<{ devices: { name: string; address: string }[] }>;
+  connect(options: { address: string }): Promise<void>;
+  disconnect(): Promise<void>;
+  isConnected(): Promise<{ connected: boolean }>;
+  /** `data` is the raw bytes as base64, so every byte arrives as it is. */
+  write(options: { data: string }): Promise<void>;
 }
 
-/** Android 12 and later ask for "Nearby devices"; older versions for Bluetooth and location. */
-function permissionAlias(): string {
-  const m = /Android (\d+)/.exec(globalThis.navigator?.userAgent ?? '');
-  return m && Number(m[1]) < 12 ? 'bluetooth' : 'bluetooth-31';
+const VornBluetoothPrinter = registerPlugin<VornBluetoothPrinterPlugin>('VornBluetoothPrinter');
+
+function errorCode(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+function refused(e: unknown): boolean {
+  return errorCode(e) === 'PERMISSION_DENIED';
+}
+
+function isByte(b: number): boolean {
+  return Number.isInteger(b) && b >= 0 && b <= 0xff;
+}
+
+function base64(bytes: readonly number[]): string {
+  return btoa(String.fromCharCode(...bytes));
 }
 
 /** The Bluetooth serial plugin on the phone. */
 export class NativeBluetoothPrinter implements BluetoothPrinter {
-  /** The printer connected in this run; the plugin can only be asked about one address. */
-  private mac = '';
-
-  private async ensurePermission(): Promise<void> {
-    const perms = BluetoothSerial as unknown as PermissionCalls;
-    const alias = permissionAlias();
-    let state: PermissionState | undefined;
-    try {
-      state = (await perms.checkPermissions())[alias];
-      if (state !== 'granted') state = (await perms.requestPermissions({ permissions: [alias] }))[alias];
-    } catch {
-      // A plugin without the permission calls asks for them itself on first use.
-      return;
-    }
-    if (state !== 'granted') throw new Error(PERMISSION_TEXT);
-  }
-
-  private static refused(e: unknown): boolean {
-    return /permission/i.test(errorText(e));
-  }
+  constructor(private readonly plugin: VornBluetoothPrinterPlugin = VornBluetoothPrinter) {}
 
   async isConnected(): Promise<boolean> {
-    if (!this.mac) return false;
     try {
-      return (await BluetoothSerial.isConnected({ address: this.mac })).connected;
+      return (await this.plugin.isConnected()).connected === true;
     } catch {
       return false;
     }
   }
 
   async isEnabled(): Promise<boolean> {
-    await this.ensurePermission();
     try {
-      return (await BluetoothSerial.isEnabled()).enabled;
+      return (await this.plugin.isEnabled()).enabled === true;
     } catch {
       return false;
     }
   }
 
   async pairedDevices(): Promise<PairedDevice[]> {
-    await this.ensurePermission();
     try {
-      const { devices } = await BluetoothSerial.scan();
+      const { devices } = await this.plugin.pairedDevices();
       return (devices ?? [])
         .filter((d) => typeof d.address === 'string' && d.address !== '')
         .map((d) => ({ name: d.name || d.address, mac: d.address }));
     } catch (e) {
-      if (NativeBluetoothPrinter.refused(e)) throw new Error(PERMISSION_TEXT);
+      if (refused(e)) throw new Error(PERMISSION_TEXT);
       return [];
     }
   }
 
   async connect(mac: string): Promise<boolean> {
-    await this.ensurePermission();
     try {
-      if (this.mac && this.mac !== mac)
-        await BluetoothSerial.disconnect({ address: this.mac }).catch(() => {});
-      await BluetoothSerial.connect({ address: mac });
-      this.mac = mac;
+      await this.plugin.connect({ address: mac });
       return true;
     } catch (e) {
-      if (NativeBluetoothPrinter.refused(e)) throw new Error(PERMISSION_TEXT);
+      if (refused(e)) throw new Error(PERMISSION_TEXT);
       return false;
     }
   }
 
   async disconnect(): Promise<boolean> {
-    const address = this.mac;
-    this.mac = '';
     try {
-      // Without a known address the plugin closes every link it holds.
-      await BluetoothSerial.disconnect((address ? { address } : {}) as { address: string });
+      await this.plugin.disconnect();
       return true;
     } catch {
       return false;
@@ -131,14 +116,15 @@ export class NativeBluetoothPrinter implements BluetoothPrinter {
   }
 
   async writeBytes(bytes: readonly number[]): Promise<boolean> {
-    if (!this.mac) return false;
-    // The plugin takes a text and sends it as UTF-8, which keeps only bytes below 0x80 intact.
-    if (bytes.some((b) => !Number.isInteger(b) || b < 0 || b > 0x7f)) throw new Error(NOT_PLAIN_TEXT);
+    const bad = bytes.find((b) => !isByte(b));
+    if (bad !== undefined)
+      throw new RangeError(`The ticket holds ${bad}, which is not a byte; nothing was sent.`);
     for (let i = 0; i < bytes.length; i += CHUNK_BYTES) {
-      const value = String.fromCharCode(...bytes.slice(i, i + CHUNK_BYTES));
       try {
-        await BluetoothSerial.write({ address: this.mac, value });
-      } catch {
+        await this.plugin.write({ data: base64(bytes.slice(i, i + CHUNK_BYTES)) });
+      } catch (e) {
+        // No link before the first chunk is the plain "not written"; a link lost mid-ticket is not.
+        if (i === 0 && errorCode(e) === 'NOT_CONNECTED') return false;
         throw new Error(WRITE_FAILED_TEXT);
       }
       if (i + CHUNK_BYTES < bytes.length) await new Promise((r) => setTimeout(r, CHUNK_PAUSE_MS));
