@@ -118,7 +118,16 @@ test('a sheet closes by a tap outside, by dragging down and by the browser back'
   });
   await open.click();
   const header = page.getByTestId('vorn-sheet-header');
-  const box = await header.boundingBox();
+  // Take the header's place only once the sheet has finished sliding in.
+  let box = await header.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await header.boundingBox();
+      const settled = !!now && !!box && now.y === box.y;
+      box = now;
+      return settled;
+    })
+    .toBe(true);
   if (!box) throw new Error('no sheet header');
   await page.mouse.move(box.x + 100, box.y + 10);
   await page.mouse.down();
