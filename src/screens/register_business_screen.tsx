@@ -545,7 +545,7 @@ export function RegisterBusinessScreen({ api }: RegisterBusinessScreenProps) {
   };
 
   return (
-    <div className={`reg-page${dark ? ' dark' : ''}`}>
+    <div className={`reg-page${dark ? ' dark' : ''}`} data-testid="register-business">
       <div className="reg-top">
         <button
           type="button"
