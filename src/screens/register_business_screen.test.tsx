@@ -49,7 +49,9 @@ async function open(opts: { lang?: 'en' | 'sw'; flags?: Record<string, boolean> 
   await act(() => flags.ready);
   if (opts.lang === 'sw') await act(() => settings.setLanguage('sw'));
   const shown = vi.spyOn(rt.snackBars, 'show');
-  fireEvent.click(screen.getByRole('button', { name: opts.lang === 'sw' ? 'Fungua akaunti' : 'Create an account' }));
+  fireEvent.click(
+    screen.getByRole('button', { name: opts.lang === 'sw' ? 'Fungua akaunti' : 'Create an account' }),
+  );
   return { ...rt, api, register, shown };
 }
 
@@ -122,7 +124,14 @@ describe('the registration chat', () => {
     expect(progress()).toBe(6);
 
     const review = within(screen.getByTestId('review-card'));
-    for (const value of ['Products & services', 'Duka la Juma', 'Juma Hassan', '+254611222333', 'No email', '••••••••'])
+    for (const value of [
+      'Products & services',
+      'Duka la Juma',
+      'Juma Hassan',
+      '+254611222333',
+      'No email',
+      '••••••••',
+    ])
       expect(review.getByText(value)).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
@@ -243,7 +252,9 @@ describe('creating the account', () => {
     );
     await fillAll('0633 000 555');
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Back' }).hasAttribute('disabled')).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Back' }).hasAttribute('disabled')).toBe(true),
+    );
 
     act(() => back.press());
     fireEvent.click(screen.getByRole('button', { name: /Already have an account/ }));
