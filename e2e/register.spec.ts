@@ -48,11 +48,17 @@ async function answerChat(page: Page, sw: boolean, o: Owner): Promise<void> {
   await expect(reg.getByTestId('review-card')).toBeVisible();
 }
 
-async function expectSignedIn(page: Page): Promise<void> {
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+/** The signed-in shell is up, sign-in and registration are gone, and the session is stored. */
+async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId(/^(main-shell|signed-in-page)$/)).toBeVisible();
   await expect(page.getByText(/Welcome back!|Karibu tena!/)).toHaveCount(0);
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'));
-  expect(token).toBeTruthy();
+  await expect(page.getByTestId('register-business')).toHaveCount(0);
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.auth_token'),
+    user: localStorage.getItem('CapacitorStorage.auth_user'),
+  }));
+  expect(stored.token).toBeTruthy();
+  expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ name });
 }
 
 /** A second phone: a fresh browser on the same shop server. */
@@ -62,6 +68,7 @@ async function signInElsewhere(
   baseUrl: string,
   by: { phone?: string; email?: string },
   password: string,
+  name: string,
 ): Promise<void> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -78,7 +85,7 @@ async function signInElsewhere(
     }
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await expectSignedIn(page);
+    await expectSignedIn(page, name);
   } finally {
     await ctx.close();
   }
@@ -114,8 +121,7 @@ test('a new shop registers in English, lands signed in, and signs in again on an
   await expect(reg.getByText('Agree to the Terms & Conditions to continue.')).toBeVisible();
   await reg.getByRole('checkbox').check();
   await reg.getByRole('button', { name: 'Create account' }).click();
-  await expectSignedIn(page);
-  await expect(page.getByText('Welcome, Baraka Mollel')).toBeVisible();
+  await expectSignedIn(page, 'Baraka Mollel');
   expect(shop.state.businesses.some((b) => b.name === 'Duka la Baraka' && b.type === 'PRODUCTS')).toBe(true);
 
   await signInElsewhere(
@@ -165,8 +171,7 @@ test('a new shop registers in Swahili with an e-mail, and signs in by e-mail on 
   await terms.click({ position: { x: 8, y: 6 } });
   await expect(reg.getByRole('checkbox')).toBeChecked();
   await reg.getByRole('button', { name: 'Fungua akaunti' }).click();
-  await expectSignedIn(page);
-  await expect(page.getByText('Karibu, Amani Juma')).toBeVisible();
+  await expectSignedIn(page, 'Amani Juma');
   expect(shop.state.businesses.some((b) => b.name === 'Saluni Amani' && b.type === 'SERVICES')).toBe(true);
 
   await signInElsewhere(
@@ -175,6 +180,7 @@ test('a new shop registers in Swahili with an e-mail, and signs in by e-mail on 
     shop.baseUrl,
     { email: 'amani@saluni.co.tz' },
     'saluni99',
+    'Amani Juma',
   );
 });
 

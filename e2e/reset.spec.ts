@@ -37,7 +37,7 @@ test('a password reset with the code lets the owner sign in with the new passwor
   await expect(page.getByText('Wrong phone number or password. Please try again.')).toBeVisible();
   await page.getByLabel('Password', { exact: true }).fill('mpya-2026');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await expect(page.getByTestId(/^(main-shell|signed-in-page)$/)).toBeVisible();
 });
 
 test('a wrong code shows the server text and the old password still works', async ({ page }) => {
@@ -51,5 +51,5 @@ test('a wrong code shows the server text and the old password still works', asyn
 
   await page.getByRole('button', { name: 'Back' }).click();
   await signIn(page, 'demo1234');
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await expect(page.getByTestId(/^(main-shell|signed-in-page)$/)).toBeVisible();
 });
