@@ -130,6 +130,7 @@ test('a new shop registers in English, lands signed in, and signs in again on an
     shop.baseUrl,
     { phone: '655 123 456' },
     'duka2026',
+    'Baraka Mollel',
   );
 });
 
