@@ -11,6 +11,8 @@ import { showApiError } from '../utils/error_utils';
 import { CountryCodeButton } from '../widgets/country_code_button';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { backArrowIcon, envelopeIcon, eyeIcon, eyeOffIcon } from './auth_icons';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { RegisterBusinessScreen } from './register_business_screen';
 import './auth_screen.css';
 
 /** Where the terms line leads. A build setting. */
@@ -237,19 +239,6 @@ export {
 // Sign-in
 // ---------------------------------------------------------------------------------------------
 
-// Until the registration and password-reset screens arrive, their links open a plain page.
-function PendingAccountPage({ title }: { title: string }) {
-  const nav = useNavigator();
-  const { language } = useSettings();
-  return (
-    <AuthShell title={title} subtitle="" onBack={() => nav.pop()}>
-      <p style={{ textAlign: 'center', margin: 0 }}>
-        {language === 'sw' ? 'Inakuja hivi karibuni.' : 'Coming soon.'}
-      </p>
-    </AuthShell>
-  );
-}
-
 export interface LoginScreenProps {
   api: ApiService;
 }
@@ -318,9 +307,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
       key="register"
       type="button"
       className="auth-outlined"
-      onClick={() =>
-        void nav.push(<PendingAccountPage title={isSw ? 'Fungua akaunti' : 'Create an account'} />)
-      }
+      onClick={() => void nav.push(<RegisterBusinessScreen api={api} />)}
     >
       {isSw ? 'Fungua akaunti' : 'Create an account'}
     </button>,
@@ -388,9 +375,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
           <button
             type="button"
             className="auth-link"
-            onClick={() =>
-              void nav.push(<PendingAccountPage title={isSw ? 'Umesahau nenosiri?' : 'Forgot password?'} />)
-            }
+            onClick={() => void nav.push(<ForgotPasswordScreen api={api} />)}
           >
             {isSw ? 'Umesahau nenosiri?' : 'Forgot password?'}
           </button>
