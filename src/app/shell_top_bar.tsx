@@ -120,11 +120,17 @@ export async function showVornMenu(
   const dark = settings.isDark;
   const sw = settings.language === 'sw';
   const entries = extraFeatures(flags, settings.showPrinter, service);
-  const chosen = await showVornSheet<ExtraFeature>(
+  // The page goes on before the sheet leaves, so that the stack never empties between the two (the
+  // browser's history would be stepped back and forward at once, and could leave the app).
+  const open = (e: ExtraFeature, close: () => void) => {
+    void nav.push(e.screen());
+    close();
+  };
+  await showVornSheet(
     (close) => (
       <div className={`shell-menu${dark ? ' dark' : ''}`} data-testid="extra-features">
         {entries.map((e) => (
-          <button type="button" key={e.key} className="shell-menu-row" onClick={() => close(e)}>
+          <button type="button" key={e.key} className="shell-menu-row" onClick={() => open(e, close)}>
             <span className="shell-menu-tile">
               <VornIcon icon={e.icon} size={22} color={e.color} />
             </span>
@@ -141,7 +147,6 @@ export async function showVornMenu(
     ),
     { title: sw ? 'Vipengele vya Ziada' : 'Extra features', barrierColor: 'rgba(0,0,0,0.5)' },
   );
-  if (chosen) void nav.push(chosen.screen());
 }
 
 /** The what's-new sheet; settles when it has closed, however it was closed. */
