@@ -165,7 +165,7 @@ function itemChoices(products: readonly Product[]): ChatChoice[] {
 
 /** The questions of the form, in asking order. */
 export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
-  const L = (a: ChatAnswers) => new SaleLines(data, a);
+  const lines = (a: ChatAnswers) => new SaleLines(data, a);
   const items = itemChoices(data.products);
   const qs: ChatQuestion[] = [];
 
@@ -187,10 +187,10 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       hintSw: 'Tafuta bidhaa zako',
       choices: items,
       scannable: true,
-      visibleIf: (a) => L(a).active(n),
+      visibleIf: (a) => lines(a).active(n),
       reaskKeys: [`newName${n}`, `newPrice${n}`, `qty${n}`],
       summaryValue: (a, sw) => {
-        const l = L(a);
+        const l = lines(a);
         if (!l.hasItem(n)) return '—';
         const q = l.qty(n);
         const isNew = l.isQuick(n) ? (sw ? ' (mpya)' : ' (new)') : '';
@@ -208,7 +208,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
           : "What's it called? You can add its details later.",
       hint: 'e.g. Phone charger',
       hintSw: 'mfano: Chaja ya simu',
-      visibleIf: (a) => L(a).active(n) && L(a).isQuick(n),
+      visibleIf: (a) => lines(a).active(n) && lines(a).isQuick(n),
       validate: (v, sw) => (v.trim().length < 2 ? (sw ? 'Andika jina.' : 'Enter a name.') : null),
       hideInSummary: true,
     });
@@ -219,7 +219,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       labelSw: 'Bei',
       prompt: (_a, sw) => (sw ? 'Uliiuza kwa bei gani kwa kipande?' : 'What did you sell it for, each?'),
       hint: 'Price each',
-      visibleIf: (a) => L(a).active(n) && L(a).isQuick(n),
+      visibleIf: (a) => lines(a).active(n) && lines(a).isQuick(n),
       validate: (v, sw) =>
         readDecimal(v) > 0 ? null : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.',
       hideInSummary: true,
@@ -230,7 +230,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       label: 'Quantity',
       labelSw: 'Idadi',
       prompt: (a, sw) => {
-        const l = L(a);
+        const l = lines(a);
         const name = l.lineName(n);
         const p = l.product(n);
         if (l.isQuick(n) || !p) return sw ? `Umeuza ${name} ngapi?` : `How many ${name}?`;
@@ -240,11 +240,11 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       },
       hint: 'How many',
       hintSw: 'Ngapi',
-      visibleIf: (a) => L(a).active(n) && L(a).hasItem(n) && !L(a).lineIsService(n),
+      visibleIf: (a) => lines(a).active(n) && lines(a).hasItem(n) && !lines(a).lineIsService(n),
       validateWith: (v, sw, a) => {
         const want = readInt(v) ?? 0;
         if (want < 1) return sw ? 'Weka angalau 1.' : 'Enter at least 1.';
-        const l = L(a);
+        const l = lines(a);
         const p = l.product(n);
         if (l.isQuick(n) || !p || p.isService) return null;
         let taken = 0;
@@ -269,14 +269,14 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
         label: 'More items',
         labelSw: 'Bidhaa zaidi',
         prompt: (a, sw) => {
-          const name = L(a).lineName(n);
+          const name = lines(a).lineName(n);
           return sw ? `Umeongeza ${name}. Kuna kingine?` : `Added ${name}. Anything else?`;
         },
         choices: [
           { value: 'yes', label: 'Add another item', labelSw: 'Ongeza kingine', icon: SaleIcons.plus },
           { value: 'no', label: "That's all", labelSw: 'Hamna zaidi', icon: SaleIcons.check },
         ],
-        visibleIf: (a) => L(a).active(n) && L(a).hasItem(n),
+        visibleIf: (a) => lines(a).active(n) && lines(a).hasItem(n),
         hideInSummary: true,
       });
     }
@@ -320,7 +320,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
     label: 'Paid with',
     labelSw: 'Malipo',
     prompt: (a, sw) => {
-      const sum = formatDecimal(L(a).subtotal);
+      const sum = formatDecimal(lines(a).subtotal);
       return sw ? `Walilipa kwa njia gani? Jumla: ${sum} TZS` : `How did they pay? The total is ${sum} TZS.`;
     },
     choices: [
@@ -330,7 +330,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
     ],
     summaryValue: (a, sw) => {
       const key = text(a.payment);
-      return `${PAYMENT_NAMES[key] ?? key}  ·  ${sw ? 'Jumla' : 'Total'} ${formatDecimal(L(a).total)} TZS`;
+      return `${PAYMENT_NAMES[key] ?? key}  ·  ${sw ? 'Jumla' : 'Total'} ${formatDecimal(lines(a).total)} TZS`;
     },
   });
   qs.push({
