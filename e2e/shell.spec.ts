@@ -126,4 +126,9 @@ test('the logo opens the extra features, and a row opens its page', async ({ pag
   await expect(page.getByTestId('compliance-page')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('dashboard-tab')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Extra features' }).click();
+  await page.getByText('Payments', { exact: true }).click();
+  await expect(page.getByTestId('payments')).toBeVisible();
+  await expect(page.getByTestId('total-received')).toBeVisible();
 });

@@ -5,7 +5,7 @@ import type { SettingsProvider } from '../providers/settings_provider';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
-import { ComingPage } from '../screens/placeholder_page';
+import { PaymentsScreen } from '../screens/payments_screen';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { SupportScreen } from '../screens/support_screen';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
@@ -60,7 +60,7 @@ export function extraFeatures(
       titleSw: 'Malipo',
       subtitleEn: 'Transaction history & payment methods',
       subtitleSw: 'Historia ya miamala na njia za malipo',
-      screen: () => <PaymentsPage />,
+      screen: () => <PaymentsScreen service={service} />,
     },
     {
       key: 'compliance',
@@ -165,18 +165,6 @@ export function showWhatsNew(settings: SettingsProvider, notes: string): Promise
       </button>
     </div>
   ));
-}
-
-// Stands in for the payments screen until it lands with the selling screens.
-function PaymentsPage() {
-  const settings = useSettings();
-  return (
-    <ComingPage
-      testId="payments-page"
-      icon={ShellIcons.card}
-      title={settings.language === 'sw' ? 'Malipo' : 'Payments'}
-    />
-  );
 }
 
 function BarButton({
