@@ -130,6 +130,10 @@ describe('tabs by right and business type', () => {
     onTestFinished(manager.restore);
     const { perms, svc, spies } = await openShell();
     choose('Customers');
+    // The choice starts an access re-read; let its answer land before the right is withdrawn.
+    await act(async () => {
+      await Promise.allSettled(spies.access.mock.results.map((r) => r.value));
+    });
     const all = [...(perms.permissions ?? [])];
     await act(() => perms.update(all.filter((p) => p !== 'CUSTOMERS_VIEW')));
     expect(tabs()).not.toContain('Customers');
