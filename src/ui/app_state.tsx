@@ -37,6 +37,11 @@ export class AppStateRegistry {
     return value as T;
   }
 
+  /** Whether a factory for the type is registered. */
+  has(type: StateType<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
   /** Whether the object was already made (reading it through `get` would make it). */
   isCreated(type: StateType<unknown>): boolean {
     return this.made.has(type);
