@@ -6,6 +6,12 @@ test('the browser database keeps its data across a reload and belongs to one tab
   page,
   context,
 }) => {
+  // Everything the database needs comes from the app itself.
+  const outside: string[] = [];
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => {
+    outside.push(route.request().url());
+    return route.abort();
+  });
   await page.goto(PAGE);
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate(async () => {
@@ -34,4 +40,5 @@ test('the browser database keeps its data across a reload and belongs to one tab
   await second.reload();
   await expect(second.locator('#status')).toHaveText('ready');
   expect(await second.evaluate(() => window.harness.pending())).toHaveLength(1);
+  expect(outside).toEqual([]);
 });

@@ -48,17 +48,18 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-/** Brings a freshly opened database to `schema`: the create step runs inside one transaction. */
+/**
+ * Brings an opened database to `schema` in one transaction. The create step runs on every open
+ * (its statements are idempotent), as a driver may have stamped a version on a new file itself.
+ */
 export async function applySchema(db: SqlDatabase, schema: SqlSchema): Promise<void> {
   if (!Number.isInteger(schema.version) || schema.version < 1) throw new RangeError('bad schema version');
   const rows = await db.query('PRAGMA user_version');
   const current = Number(Object.values(rows[0] ?? {})[0] ?? 0);
-  if (current >= schema.version) return;
+  const statements = schema.onCreate.map((sql) => ({ sql }));
   // PRAGMA takes no bound parameters; the version is a checked integer from the code.
-  await db.batch([
-    ...schema.onCreate.map((sql) => ({ sql })),
-    { sql: `PRAGMA user_version = ${schema.version}` },
-  ]);
+  if (current < schema.version) statements.push({ sql: `PRAGMA user_version = ${schema.version}` });
+  if (statements.length) await db.batch(statements);
 }
 
 /** Keeps one open promise per name, so early callers share the same database. */

@@ -11,6 +11,8 @@ let core: WasmSqlCore | null = null;
 
 /** Holds the tab lock for the life of this worker; false when another tab has it. */
 function claim(name: string): Promise<boolean> {
+  // Without the Locks API the pool's own file locks are the only guard (see open()).
+  if (!('locks' in navigator)) return Promise.resolve(true);
   return new Promise((resolve) => {
     void navigator.locks.request(`vorn-sqlite:${name}`, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
@@ -29,7 +31,16 @@ async function open(name: string): Promise<void> {
   }
   if (!held) throw Object.assign(new Error('database in use'), { name: IN_USE });
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vorn-sahpool', initialCapacity: 6 });
+  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vorn-sahpool', initialCapacity: 6 });
+  } catch (e) {
+    // The files are held open by another tab.
+    if (e instanceof Error && /NoModificationAllowed|InvalidState/.test(`${e.name} ${e.message}`)) {
+      throw Object.assign(new Error('database in use'), { name: IN_USE });
+    }
+    throw e;
+  }
   core = new WasmSqlCore(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
 }
 

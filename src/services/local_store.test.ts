@@ -7,6 +7,33 @@ function store(): LocalStore {
   return new LocalStore();
 }
 
+describe('LocalStore database', () => {
+  it('creates the three tables with their columns, and opens once per file', async () => {
+    const opener = new MemorySqlOpener();
+    const a = new LocalStore(opener);
+    const b = new LocalStore(opener);
+    await Promise.all([a.pendingCount(), b.pendingCount()]);
+    const db = await opener.open('vorn_offline.db', { version: 1, onCreate: [] });
+    const columns = async (table: string) =>
+      (await db.query('SELECT name, type, "notnull" AS nn, pk FROM pragma_table_info(?)', [table])).map(
+        (c) => `${c.name} ${c.type}${c.nn ? ' NOT NULL' : ''}${c.pk ? ` PK${c.pk}` : ''}`,
+      );
+    expect(await columns('snapshots')).toEqual([
+      'collection TEXT NOT NULL PK1',
+      'item_id TEXT NOT NULL PK2',
+      'data TEXT NOT NULL',
+    ]);
+    expect(await columns('outbox')).toEqual([
+      'id INTEGER PK1',
+      'op_type TEXT NOT NULL',
+      'payload TEXT NOT NULL',
+      'created_at INTEGER NOT NULL',
+    ]);
+    expect(await columns('meta')).toEqual(['key TEXT PK1', 'value TEXT NOT NULL']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
 describe('LocalStore snapshots', () => {
   it('reads nothing before anything is saved', async () => {
     const s = store();

@@ -149,6 +149,25 @@ export class LocalStore {
     return rows.map((r) => decodeObject(String(r.data), 'a cached record'));
   }
 
+  /** The cached records of a collection with the given ids (those that are cached). */
+  async readSnapshotItems(collection: string, ids: readonly (string | number)[]): Promise<JsonObject[]> {
+    const unique = [...new Set(ids.map(String))];
+    if (unique.length === 0) return [];
+    const db = await this._database();
+    const out: JsonObject[] = [];
+    // Bound in slices: SQLite limits the number of parameters of one statement.
+    for (let i = 0; i < unique.length; i += 500) {
+      const slice = unique.slice(i, i + 500);
+      const marks = slice.map(() => '?').join(', ');
+      const rows = await db.query(
+        `SELECT data FROM snapshots WHERE collection = ? AND item_id IN (${marks})`,
+        [collection, ...slice],
+      );
+      for (const r of rows) out.push(decodeObject(String(r.data), 'a cached record'));
+    }
+    return out;
+  }
+
   // ---- single values ----
 
   async saveSingle(value: JsonObject): Promise<void> {

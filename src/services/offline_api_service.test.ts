@@ -6,6 +6,8 @@ import { ApiException } from './api_exception';
 import { LocalStore } from './local_store';
 import { nextOfflineSaleId, nextTempId, OfflineFirstApiService } from './offline_api_service';
 
+const NOT_A_NUMBER = 'Enter each amount as a number and each quantity as a whole number.';
+
 function net(): MemoryConnectivity {
   return connectivity() as MemoryConnectivity;
 }
@@ -362,6 +364,23 @@ describe('offline records and refusals', () => {
       (a) => a.fetchDashboardSummary(),
       "You're offline and no dashboard data has been cached yet.",
     ],
+    [
+      'a product priced NaN',
+      (a) => a.createProduct({ imageUrl: '', name: 'X', sku: 'X', stock: 1, price: Number.NaN }),
+      NOT_A_NUMBER,
+    ],
+    [
+      'a product with a stock of 1.5',
+      (a) => a.createProduct({ imageUrl: '', name: 'X', sku: 'X', stock: 1.5, price: 1 }),
+      NOT_A_NUMBER,
+    ],
+    ['a stock change of 0.5', (a) => a.adjustProductStock(4, 0.5), NOT_A_NUMBER],
+    [
+      'a restock at an infinite price',
+      (a) => a.adjustProductStock(4, 1, { purchasePrice: Number.POSITIVE_INFINITY }),
+      NOT_A_NUMBER,
+    ],
+    ['an expense of NaN', (a) => a.createExpense('rent', 'x', Number.NaN), NOT_A_NUMBER],
   ])('refuses %s and queues nothing', async (_n, call, text) => {
     const { api, store } = await offline();
     const err = await call(api).catch((e: unknown) => e);

@@ -20,7 +20,15 @@ export const OFFLINE_TEXTS = {
   productNotCachedStock: "That product isn't in the offline cache — reconnect first.",
   badQuantity: 'Each item in a sale needs a quantity of at least 1.',
   notEnoughStock: (name: string, stock: number) => `Not enough stock of ${name} (only ${stock} cached).`,
+  notANumber: 'Enter each amount as a number and each quantity as a whole number.',
 };
+
+/** Offline writes keep numbers as JSON, which has no NaN or Infinity: such input is refused up front. */
+function checkNumbers(amounts: readonly (number | null | undefined)[], counts: readonly number[] = []): void {
+  const badAmount = amounts.some((n) => n != null && !Number.isFinite(n));
+  const badCount = counts.some((n) => !Number.isInteger(n));
+  if (badAmount || badCount) throw new ApiException(OFFLINE_TEXTS.notANumber);
+}
 
 const DEFAULT_ORDERS_SIZE = 20;
 
@@ -158,7 +166,11 @@ export class OfflineFirstApiService extends ApiService {
 
   private async _claimStore(): Promise<void> {
     const key = await this._accountKey();
-    if (key === null) return;
+    if (key === null) {
+      // Nobody signed in yet: look again on the next use.
+      this._account = null;
+      return;
+    }
     const held = await this._store.readMeta('account');
     if (held && held.key === key) return;
     if (held) {
@@ -191,12 +203,32 @@ export class OfflineFirstApiService extends ApiService {
 
   // ---- reads ----
 
+  /**
+   * Replaces a collection with the server's list, keeping the records made offline whose create is
+   * still queued: they are not on the server yet, and must not vanish from the phone.
+   */
+  private async _replaceKeepingQueued(
+    collection: string,
+    createOp: string,
+    items: JsonObject[],
+  ): Promise<void> {
+    const store = await this._s();
+    const queued: number[] = [];
+    for (const e of await store.pendingOps()) {
+      const id = e.payload?.tempId;
+      if (e.opType === createOp && typeof id === 'number') queued.push(id);
+    }
+    const kept = await store.readSnapshotItems(collection, queued);
+    await store.saveSnapshot(collection, [...items, ...kept]);
+  }
+
   override async fetchProducts(): Promise<Product[]> {
     if (await this._isOnline()) {
       const list = await super.fetchProducts();
-      await this._cache(async () =>
-        (await this._s()).saveSnapshot(
+      await this._cache(() =>
+        this._replaceKeepingQueued(
           'products',
+          'create_product',
           list.map((p) => p.toJson()),
         ),
       );
@@ -208,9 +240,10 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchCustomers(): Promise<Customer[]> {
     if (await this._isOnline()) {
       const list = await super.fetchCustomers();
-      await this._cache(async () =>
-        (await this._s()).saveSnapshot(
+      await this._cache(() =>
+        this._replaceKeepingQueued(
           'customers',
+          'create_customer',
           list.map((c) => c.toJson()),
         ),
       );
@@ -275,6 +308,7 @@ export class OfflineFirstApiService extends ApiService {
   override async createProduct(p: NewProduct): Promise<Product> {
     if (await this._isOnline()) return super.createProduct(p);
     if ((p.itemType ?? 'PRODUCT') === 'SERVICE') throw new ApiException(OFFLINE_TEXTS.service);
+    checkNumbers([p.price, p.costPrice, p.additionalCosts], [p.stock]);
     const id = this._tempId();
     const costPrice = p.costPrice ?? 0;
     const product = new Product({
@@ -311,8 +345,9 @@ export class OfflineFirstApiService extends ApiService {
 
   override async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
     if (await this._isOnline()) return super.adjustProductStock(id, delta, opts);
+    checkNumbers([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price], [delta]);
     const store = await this._s();
-    const cachedJson = (await store.readSnapshot('products')).find((o) => o.id === id);
+    const [cachedJson] = await store.readSnapshotItems('products', [id]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
     const cached = Product.fromJson(cachedJson);
     let costPrice = cached.costPrice;
@@ -348,6 +383,7 @@ export class OfflineFirstApiService extends ApiService {
     opts: { receiptUrl?: string | null } = {},
   ): Promise<Expense> {
     if (await this._isOnline()) return super.createExpense(category, description, amount, opts);
+    checkNumbers([amount]);
     const expense = new Expense(this._tempId(), category, category, description, amount, DateTime.now());
     const payload: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
@@ -365,8 +401,9 @@ export class OfflineFirstApiService extends ApiService {
   ): Promise<Expense> {
     if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts);
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
+    checkNumbers([amount]);
     const store = await this._s();
-    const cached = (await store.readSnapshot('expenses')).find((o) => o.id === id);
+    const [cached] = await store.readSnapshotItems('expenses', [id]);
     const createdAt = cached ? Expense.fromJson(cached).createdAt : DateTime.now();
     const expense = new Expense(id, category, category, description, amount, createdAt);
     const payload: JsonObject = { id, category, description, amount };
@@ -387,7 +424,8 @@ export class OfflineFirstApiService extends ApiService {
     if (await this._isOnline()) return super.createOrder(customerId, items, paymentMethodId, discount, opts);
     const store = await this._s();
     const byId = new Map<number, Product>();
-    for (const o of await store.readSnapshot('products')) {
+    const ids = items.map((i) => i.productId);
+    for (const o of await store.readSnapshotItems('products', ids)) {
       const p = Product.fromJson(o);
       if (!byId.has(p.id)) byId.set(p.id, p);
     }
@@ -414,7 +452,7 @@ export class OfflineFirstApiService extends ApiService {
 
     let customerName: string | null = null;
     if (customerId != null) {
-      const c = (await store.readSnapshot('customers')).find((o) => o.id === customerId);
+      const [c] = await store.readSnapshotItems('customers', [customerId]);
       if (c) customerName = Customer.fromJson(c).name;
     }
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
@@ -465,7 +503,12 @@ export class OfflineFirstApiService extends ApiService {
       run.stop = true;
       await run.finished;
     }
-    await this._store.clearAll();
+    try {
+      await this._store.clearAll();
+    } catch {
+      // Signing out must not fail on the phone's copy: the store still knows whose data it holds,
+      // and a different account clears it before use.
+    }
     this._account = null;
     this.pendingOpsCount.value = 0;
     await super.logout();
@@ -531,10 +574,14 @@ export class OfflineFirstApiService extends ApiService {
       failure = { error: e };
     } finally {
       this._syncing = false;
+    }
+    try {
+      await this._refreshPendingCount().catch(() => {});
+      this.dataVersion.value = this.dataVersion.value + 1;
+    } finally {
+      // Released last, so a sign-out waiting for this run clears the store after the count is read.
       claim.release();
     }
-    await this._refreshPendingCount().catch(() => {});
-    this.dataVersion.value = this.dataVersion.value + 1;
     if (failure) throw failure.error;
   }
 

@@ -12,10 +12,11 @@ import { resetSharedToken } from './api_service';
 import { LocalStore } from './local_store';
 import { OfflineFirstApiService } from './offline_api_service';
 
-// A short request limit keeps the time-outs quick.
+// While faults are injected, a short request limit keeps the time-outs quick.
+const limit = vi.hoisted(() => ({ ms: 10_000 }));
 vi.mock('./http', async (importOriginal) => {
   const m = await importOriginal<typeof import('./http')>();
-  return { ...m, sendRequest: (req: Parameters<typeof m.sendRequest>[0]) => m.sendRequest(req, 100) };
+  return { ...m, sendRequest: (req: Parameters<typeof m.sendRequest>[0]) => m.sendRequest(req, limit.ms) };
 });
 
 const SEEDS = Array.from({ length: 24 }, (_, i) => 1000 + i * 7919);
@@ -82,6 +83,7 @@ type Op =
 
 let server: RunningServer | null = null;
 afterEach(async () => {
+  limit.ms = 10_000;
   vi.unstubAllGlobals();
   await server?.close();
   server = null;
@@ -211,11 +213,15 @@ async function scenario(seed: number): Promise<void> {
   });
 
   net.kind = 'wifi';
+  limit.ms = 150;
   const messages: string[] = [];
   const failures: unknown[] = [];
   const outbox = new LocalStore(shared);
   for (let round = 0; round < 40; round++) {
-    if (round === 14) faults = false;
+    if (round === 14) {
+      faults = false;
+      limit.ms = 10_000;
+    }
     const current = proc;
     const services = [current.service];
     // Two triggers at once, and a second service of the same app on the same outbox.

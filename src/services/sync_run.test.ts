@@ -214,6 +214,41 @@ describe('sync run', () => {
   });
 });
 
+describe('online reads keep the local copy', () => {
+  it('a short sales read adds to the cached history instead of cutting it down', async () => {
+    const api = service();
+    const all = await api.fetchOrders(100);
+    expect(all.length).toBeGreaterThan(1);
+    await api.fetchOrders(1);
+    expect((await new LocalStore().readSnapshot('orders')).length).toBe(all.length);
+    net().kind = 'none';
+    expect((await api.fetchOrders(1)).map((o) => o.id)).toEqual([all[0].id]);
+  });
+
+  it('a server read keeps the products and customers made offline that are still queued', async () => {
+    net().kind = 'none';
+    const api = service();
+    const p = await api.createProduct({ imageUrl: '', name: 'Kept', sku: 'KEPT-1', stock: 4, price: 100 });
+    const c = await api.createCustomer('Kept', '+255700');
+    net().kind = 'wifi';
+    await api.fetchProducts();
+    await api.fetchCustomers();
+    net().kind = 'none';
+    expect((await api.fetchCustomers()).map((x) => x.id)).toContain(c.id);
+    const sale = await api.createOrder(c.id, [{ productId: p.id, quantity: 4 }], 'cash', 0);
+    expect(sale.customerName).toBe('Kept');
+  });
+
+  it('a read answers from the server and stores what it read, the dashboard included', async () => {
+    const api = service();
+    const products = await api.fetchProducts();
+    const summary = await api.fetchDashboardSummary();
+    net().kind = 'none';
+    expect((await api.fetchProducts()).map((p) => p.id).sort()).toEqual(products.map((p) => p.id).sort());
+    expect(await api.fetchDashboardSummary()).toEqual(summary);
+  });
+});
+
 describe('sync triggers and overlap', () => {
   it('runs once for two triggers together, also from two services on one database', async () => {
     net().kind = 'none';
@@ -261,7 +296,9 @@ describe('sync triggers and overlap', () => {
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    intercept((url, init) => (init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null));
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
+    );
     net().kind = 'wifi';
     const run = api.syncNow();
     await new Promise((r) => setTimeout(r, 20));
@@ -271,5 +308,8 @@ describe('sync triggers and overlap', () => {
     // The entry in flight was sent and the rest were dropped with the signed-out shop's data.
     expect(server.state.expenses.filter((e) => e.description === 'l1')).toHaveLength(1);
     expect(await new LocalStore().pendingCount()).toBe(0);
+    expect(api.pendingOpsCount.value).toBe(0);
+    await api.syncNow(); // a signed-out service never syncs again
+    expect(writes).toHaveLength(1);
   });
 });
