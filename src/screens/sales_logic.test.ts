@@ -24,7 +24,12 @@ import {
 } from './sales_logic';
 
 // The tests run with TZ=Africa/Dar_es_Salaam (UTC+3, no summer time): see vitest.config.ts.
-function sale(id: string, createdAt: string, total = 1000, extra: Partial<ConstructorParameters<typeof Order>[0]> = {}) {
+function sale(
+  id: string,
+  createdAt: string,
+  total = 1000,
+  extra: Partial<ConstructorParameters<typeof Order>[0]> = {},
+) {
   return new Order({
     id,
     total,
@@ -41,7 +46,16 @@ function sale(id: string, createdAt: string, total = 1000, extra: Partial<Constr
 }
 
 function product(id: number, f: Partial<ConstructorParameters<typeof Product>[0]> = {}) {
-  return new Product({ id, name: `P${id}`, sku: `S${id}`, stock: 10, price: 100, imageUrl: '', stockStatus: 'ok', ...f });
+  return new Product({
+    id,
+    name: `P${id}`,
+    sku: `S${id}`,
+    stock: 10,
+    price: 100,
+    imageUrl: '',
+    stockStatus: 'ok',
+    ...f,
+  });
 }
 
 describe('checkout sums', () => {
@@ -133,7 +147,11 @@ describe('sales tab figures', () => {
   });
 
   it('sums today only', () => {
-    const list = [sale('1', '2026-12-21T08:00:00', 1500), sale('2', '2026-12-20T08:00:00', 900), sale('3', '2026-12-21T09:00:00', 500)];
+    const list = [
+      sale('1', '2026-12-21T08:00:00', 1500),
+      sale('2', '2026-12-20T08:00:00', 900),
+      sale('3', '2026-12-21T09:00:00', 500),
+    ];
     const today = todaysSales(list, now);
     expect([salesSum(today), today.length]).toEqual([2000, 2]);
   });
@@ -163,7 +181,12 @@ describe('sell grid', () => {
     [{ stock: 0 }, DOT_RED, true, { kind: 'out' }],
     [{ stock: -2 }, DOT_RED, true, { kind: 'out' }],
     [{ itemType: 'SERVICE', stock: 0 }, DOT_GREEN, false, { kind: 'service' }],
-    [{ itemType: 'SERVICE', stock: 0, durationMinutes: 90 }, DOT_GREEN, false, { kind: 'minutes', minutes: 90 }],
+    [
+      { itemType: 'SERVICE', stock: 0, durationMinutes: 90 },
+      DOT_GREEN,
+      false,
+      { kind: 'minutes', minutes: 90 },
+    ],
   ] as const)('tile of %j', (fields, dot, out, status) => {
     const t = tileState(product(1, fields), undefined);
     expect([t.dotColor, t.outOfStock, t.status, t.inCart]).toEqual([dot, out, status, 0]);
@@ -178,14 +201,18 @@ describe('sell grid', () => {
 
 describe('sales history', () => {
   const sales = [
-    sale('101', '2026-12-21T07:30:00Z', 5000, { customerName: 'Neema Mushi', paymentMethodName: 'Mobile money' }),
+    sale('101', '2026-12-21T07:30:00Z', 5000, {
+      customerName: 'Neema Mushi',
+      paymentMethodName: 'Mobile money',
+    }),
     sale('OFF-1766300000000', '2026-12-21T09:00:00', 1200),
     sale('99', '2026-12-20T12:00:00Z', 800, { items: [new OrderItem(4, 'Kiwi Polish', 2, 800)] }),
     sale('98', '2026-12-14T08:00:00', 3000),
     sale('97', '2026-12-13T20:00:00', 100),
     sale('96', '', 700),
   ];
-  const ids = (q: string, f: DateFilter, s: SortKey, now: Date) => visibleSales(sales, q, f, s, now).map((o) => o.id);
+  const ids = (q: string, f: DateFilter, s: SortKey, now: Date) =>
+    visibleSales(sales, q, f, s, now).map((o) => o.id);
   const monday = new Date(2026, 11, 21, 10, 0);
   const sunday = new Date(2026, 11, 20, 23, 0);
 

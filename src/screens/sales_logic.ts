@@ -57,7 +57,9 @@ export function matchCustomers(customers: readonly Customer[], query: string): C
  * must not refuse it because a reload brought a stock below what the line already holds.
  */
 export function productForLowering(product: Product, newQuantity: number): Product {
-  return product.isService || product.stock >= newQuantity ? product : product.copyWith({ stock: newQuantity });
+  return product.isService || product.stock >= newQuantity
+    ? product
+    : product.copyWith({ stock: newQuantity });
 }
 
 // ---- the sales tab ----
@@ -126,7 +128,11 @@ export interface TileState {
   inCart: number;
   dotColor: string;
   /** The status line's kind; the screen words it in the app's language. */
-  status: { kind: 'minutes'; minutes: number } | { kind: 'service' } | { kind: 'out' } | { kind: 'stock'; stock: number };
+  status:
+    | { kind: 'minutes'; minutes: number }
+    | { kind: 'service' }
+    | { kind: 'out' }
+    | { kind: 'stock'; stock: number };
 }
 
 export function tileState(product: Product, line: CartItem | undefined): TileState {
@@ -135,7 +141,10 @@ export function tileState(product: Product, line: CartItem | undefined): TileSta
   const dotColor = outOfStock ? DOT_RED : isService || product.stock > 5 ? DOT_GREEN : DOT_AMBER;
   let status: TileState['status'];
   if (isService)
-    status = product.durationMinutes != null ? { kind: 'minutes', minutes: product.durationMinutes } : { kind: 'service' };
+    status =
+      product.durationMinutes != null
+        ? { kind: 'minutes', minutes: product.durationMinutes }
+        : { kind: 'service' };
   else if (outOfStock) status = { kind: 'out' };
   else status = { kind: 'stock', stock: product.stock };
   return { isService, outOfStock, inCart: line?.quantity ?? 0, dotColor, status };

@@ -1,7 +1,10 @@
 import type { IconData, IconElement } from '../widgets/vorn_icon';
 
 function p(d: string): IconElement {
-  return ['path', { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' }];
+  return [
+    'path',
+    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
+  ];
 }
 
 export const BANK_ICON: IconData = [
@@ -12,7 +15,10 @@ export const BANK_ICON: IconData = [
 ];
 
 export const MOBILE_ICON: IconData = [
-  ['rect', { x: '6.5', y: '2.5', width: '11', height: '19', rx: '2.5', stroke: 'currentColor', strokeWidth: '1.5' }],
+  [
+    'rect',
+    { x: '6.5', y: '2.5', width: '11', height: '19', rx: '2.5', stroke: 'currentColor', strokeWidth: '1.5' },
+  ],
   p('M10.5 5.5h3'),
   p('M11.5 18.5h1'),
 ];
