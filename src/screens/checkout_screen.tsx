@@ -349,6 +349,8 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
         <button
           type="button"
           className="checkout-complete"
+          aria-label={tr('Complete & print receipt', 'Kamilisha na chapisha risiti')}
+          aria-busy={isSubmitting}
           disabled={total > received || isSubmitting}
           onClick={() => void complete()}
         >
@@ -485,12 +487,12 @@ function QuickAddDialog({
       <h3>{sw ? 'Sajili Mteja Mpya' : 'Quick Add Customer'}</h3>
       <label className="quick-add-field">
         <span>{sw ? 'Jina Kamili' : 'Full Name'}</span>
-        <input className="vorn-input" value={name} onChange={(e) => setName(e.target.value)} />
+        <input className="vorn-input" aria-label={sw ? 'Jina Kamili' : 'Full Name'} value={name} onChange={(e) => setName(e.target.value)} />
         {errors.name && <span className="quick-add-error">{errors.name}</span>}
       </label>
       <label className="quick-add-field">
         <span>{sw ? 'Namba ya Simu' : 'Phone Number'}</span>
-        <input className="vorn-input" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} />
+        <input className="vorn-input" type="tel" aria-label={sw ? 'Namba ya Simu' : 'Phone Number'} value={phone} onChange={(e) => setPhone(e.target.value)} />
         {errors.phone && <span className="quick-add-error">{errors.phone}</span>}
       </label>
       <div className="quick-add-actions">
