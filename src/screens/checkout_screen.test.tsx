@@ -28,7 +28,11 @@ function open(customers: Customer[] = []) {
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = r.navigator.push(
-      <CheckoutScreen service={api.asService} customers={customers} onCustomersChanged={(l) => changedLists.push(l)} />,
+      <CheckoutScreen
+        service={api.asService}
+        customers={customers}
+        onCustomersChanged={(l) => changedLists.push(l)}
+      />,
     );
   });
   return { ...r, closed };
@@ -96,7 +100,12 @@ describe('cash, change and discount', () => {
     fireEvent.change(discountField(), { target: { value: '200' } });
     expect([cart.discount, cashField().value]).toEqual([200, '3000']);
     fireEvent.change(discountField(), { target: { value: '9000' } });
-    expect([cart.discount, cart.totalAmount, cashField().value, discountField().value]).toEqual([3200, 0, '0', '9000']);
+    expect([cart.discount, cart.totalAmount, cashField().value, discountField().value]).toEqual([
+      3200,
+      0,
+      '0',
+      '9000',
+    ]);
     fireEvent.change(discountField(), { target: { value: 'NaN' } });
     expect(discountField().value).toBe('9000');
   });
@@ -143,7 +152,15 @@ describe('completing the sale', () => {
     await screen.findByText('Sale Confirmed!');
     expect(screen.getByText('Duka la Neema')).toBeTruthy();
     expect(api.sales).toEqual([
-      { customerId: null, items: [{ productId: 1, quantity: 1 }, { productId: 2, quantity: 1 }], method: 'cash', discount: 0 },
+      {
+        customerId: null,
+        items: [
+          { productId: 1, quantity: 1 },
+          { productId: 2, quantity: 1 },
+        ],
+        method: 'cash',
+        discount: 0,
+      },
     ]);
     expect([cart.items.size, cart.orders.length]).toEqual([0, 1]);
     // The opener's page is still there beneath.
@@ -175,12 +192,17 @@ describe('completing the sale', () => {
 });
 
 describe('customer', () => {
-  const people = [new Customer(1, 'Neema Mushi', '+255754111222', 40), new Customer(2, 'Juma Hassan', '0713000111')];
+  const people = [
+    new Customer(1, 'Neema Mushi', '+255754111222', 40),
+    new Customer(2, 'Juma Hassan', '0713000111'),
+  ];
 
   it('picks a customer by name search and goes back to walk-in', async () => {
     open(people);
     fireEvent.click(screen.getByTestId('customer-card'));
-    fireEvent.change(await screen.findByLabelText('Search by name or phone...'), { target: { value: 'MUS' } });
+    fireEvent.change(await screen.findByLabelText('Search by name or phone...'), {
+      target: { value: 'MUS' },
+    });
     expect(screen.queryByText('Juma Hassan')).toBeNull();
     fireEvent.click(screen.getByText('Neema Mushi'));
     await waitFor(() => expect(cart.selectedCustomer?.id).toBe(1));
@@ -192,7 +214,9 @@ describe('customer', () => {
     api.customerGate = deferred();
     open(people);
     fireEvent.click(screen.getByTestId('customer-card'));
-    fireEvent.change(await screen.findByLabelText('Search by name or phone...'), { target: { value: 'Zawadi' } });
+    fireEvent.change(await screen.findByLabelText('Search by name or phone...'), {
+      target: { value: 'Zawadi' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Add "Zawadi"' }));
     await screen.findByText('Quick Add Customer');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -487,12 +487,23 @@ function QuickAddDialog({
       <h3>{sw ? 'Sajili Mteja Mpya' : 'Quick Add Customer'}</h3>
       <label className="quick-add-field">
         <span>{sw ? 'Jina Kamili' : 'Full Name'}</span>
-        <input className="vorn-input" aria-label={sw ? 'Jina Kamili' : 'Full Name'} value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          className="vorn-input"
+          aria-label={sw ? 'Jina Kamili' : 'Full Name'}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
         {errors.name && <span className="quick-add-error">{errors.name}</span>}
       </label>
       <label className="quick-add-field">
         <span>{sw ? 'Namba ya Simu' : 'Phone Number'}</span>
-        <input className="vorn-input" type="tel" aria-label={sw ? 'Namba ya Simu' : 'Phone Number'} value={phone} onChange={(e) => setPhone(e.target.value)} />
+        <input
+          className="vorn-input"
+          type="tel"
+          aria-label={sw ? 'Namba ya Simu' : 'Phone Number'}
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+        />
         {errors.phone && <span className="quick-add-error">{errors.phone}</span>}
       </label>
       <div className="quick-add-actions">

@@ -18,7 +18,12 @@ export function product(id: number, f: Partial<ConstructorParameters<typeof Prod
   });
 }
 
-export function order(id: string, createdAt: string, total: number, f: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
+export function order(
+  id: string,
+  createdAt: string,
+  total: number,
+  f: Partial<ConstructorParameters<typeof Order>[0]> = {},
+): Order {
   return new Order({
     id,
     total,
@@ -85,7 +90,10 @@ export class FakeSalesService {
     this.sales.push({ customerId, items: [...items], method, discount });
     if (this.saleGate) await this.saleGate.promise;
     if (this.saleFails) throw new ApiException(this.saleFails);
-    const total = items.reduce((s, l) => s + l.quantity * (this.products.find((p) => p.id === l.productId)?.price ?? 0), 0);
+    const total = items.reduce(
+      (s, l) => s + l.quantity * (this.products.find((p) => p.id === l.productId)?.price ?? 0),
+      0,
+    );
     return order(`S-${this.sales.length}`, '2026-12-21T10:00:00Z', Math.max(0, total - discount), {
       paymentMethodId: method,
       discountAmount: discount,
