@@ -165,7 +165,7 @@ describe('sell grid', () => {
 describe('sales history', () => {
   it('lists this run’s sale at once, searches and opens a sale', async () => {
     api.orders = [order('10', '2026-12-21T15:07:00Z', 1000, { customerName: 'Neema' })];
-    await open();
+    const { navigator } = await open();
     fireEvent.click(screen.getByRole('tab', { name: 'All Sales' }));
     const list = screen.getByTestId('sales-list');
     expect(within(list).getAllByTestId('sale-card')).toHaveLength(1);
@@ -180,6 +180,9 @@ describe('sales history', () => {
     ).toEqual(['OFF-5']);
     fireEvent.change(screen.getByLabelText('Search sales...'), { target: { value: 'nobody' } });
     expect(within(list).getByText('No sales match your search')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Search sales...'), { target: { value: 'neema' } });
+    fireEvent.click(within(list).getByTestId('sale-card'));
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
   });
 
   it('says so when there are no sales at all', async () => {

@@ -19,6 +19,7 @@ import { showApiError } from '../utils/error_utils';
 import { formatWholeAmount } from '../utils/format';
 import { VornIcon } from '../widgets/vorn_icon';
 import { CheckoutScreen } from './checkout_screen';
+import { SaleDetailsScreen } from './sale_details_screen';
 import { SalesHistory } from './sales_history';
 import {
   type DateFilter,
@@ -39,19 +40,10 @@ export type SalesScreenState = TabState;
 export interface SalesScreenProps {
   tabKey?: TabKey<SalesScreenState>;
   service: OfflineFirstApiService;
-  /**
-   * Opens a sale from the history; the default shows its details. `onChanged` reloads the tab.
-   */
-  openSale?: (args: {
-    order: Order;
-    businessName: string | null;
-    service: OfflineFirstApiService;
-    onChanged: () => void;
-  }) => ReactNode;
 }
 
 /** The sales tab: today's figures, the sell grid, the history and the cart bar. */
-export function SalesScreen({ tabKey, service, openSale }: SalesScreenProps) {
+export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const cart = useWatch(CartProvider);
   const settings = useSettings();
   useFeatureFlags();
@@ -130,13 +122,15 @@ export function SalesScreen({ tabKey, service, openSale }: SalesScreenProps) {
     const user = await service.currentUser().catch(() => null);
     if (!isShown()) return;
     const businessName = typeof user?.businessName === 'string' ? user.businessName : null;
-    const page = (openSale ?? defaultOpenSale)({
-      order,
-      businessName,
-      service,
-      onChanged: () => void loadData(),
-    });
-    void nav.push(page);
+    // Not awaited: the tab reloads only when the details report a change (a refund).
+    void nav.push(
+      <SaleDetailsScreen
+        order={order}
+        businessName={businessName}
+        service={service}
+        onChanged={() => void loadData()}
+      />,
+    );
   };
 
   return (
@@ -238,24 +232,6 @@ function Stat({ label, value, testId }: { label: string; value: string; testId: 
       <div className="sales-stat-value" data-testid={testId}>
         {value}
       </div>
-    </div>
-  );
-}
-
-function defaultOpenSale({ order }: { order: Order }): ReactNode {
-  return <SalePlaceholder order={order} />;
-}
-
-function SalePlaceholder({ order }: { order: Order }) {
-  const nav = useNavigator();
-  return (
-    <div className="checkout-page">
-      <header className="checkout-bar">
-        <button type="button" className="checkout-icon" aria-label="Back" onClick={() => nav.pop()}>
-          <VornIcon icon={SellIcons.back} color="#fff" />
-        </button>
-        <h1>{order.id}</h1>
-      </header>
     </div>
   );
 }

@@ -105,6 +105,10 @@ export class FakeSalesService {
     return new Customer(900 + this.newCustomers.length, name, phone);
   }
 
+  async createReceiptLink(id: string) {
+    return `https://receipts.example/${id}`;
+  }
+
   get asService(): OfflineFirstApiService {
     return this as unknown as OfflineFirstApiService;
   }
