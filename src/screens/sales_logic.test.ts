@@ -12,6 +12,7 @@ import {
   isMoneyText,
   matchCustomers,
   mergeSales,
+  narrowingFilter,
   productForLowering,
   quickAmounts,
   readMoney,
@@ -173,6 +174,16 @@ describe('sell grid', () => {
     ['nothing', []],
   ])('search %j keeps %j', (q, ids) => {
     expect(filterProducts(list, q).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('narrows the last result while the query grows, and starts over when it changes otherwise', () => {
+    const filter = narrowingFilter();
+    const seen = ['s', 'su', 'sug', 'su', 'rb', 'r', ''].map((q) => filter(list, q).map((p) => p.id));
+    expect(seen).toEqual([[1, 3], [1, 3], [1, 3], [1, 3], [2], [1, 2, 3], [1, 2, 3]]);
+    // A new catalogue is searched whole.
+    const more = [...list, product(4, { name: 'Sugar cane' })];
+    expect(filter(more, 'sug').map((p) => p.id)).toEqual([1, 3, 4]);
+    expect(filter(more, 'sugar c').map((p) => p.id)).toEqual([4]);
   });
 
   it.each([

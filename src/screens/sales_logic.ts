@@ -118,6 +118,22 @@ export function filterProducts(products: readonly Product[], query: string): rea
   });
 }
 
+/**
+ * `filterProducts` that remembers its last answer: a query that extends the previous one (the
+ * usual keystroke) only narrows the previous result instead of walking the whole catalogue again.
+ */
+export function narrowingFilter(): (products: readonly Product[], query: string) => readonly Product[] {
+  let last: { products: readonly Product[]; q: string; result: readonly Product[] } | null = null;
+  return (products, query) => {
+    const q = query.toLowerCase();
+    const from =
+      last && last.products === products && last.q !== '' && q.startsWith(last.q) ? last.result : products;
+    const result = filterProducts(from, query);
+    last = { products, q, result };
+    return result;
+  };
+}
+
 export const DOT_RED = '#DC2626';
 export const DOT_GREEN = '#10B981';
 export const DOT_AMBER = '#F59E0B';

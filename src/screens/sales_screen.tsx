@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
@@ -23,8 +15,8 @@ import { SaleDetailsScreen } from './sale_details_screen';
 import { SalesHistory } from './sales_history';
 import {
   type DateFilter,
-  filterProducts,
   mergeSales,
+  narrowingFilter,
   type SortKey,
   salesSum,
   todaysSales,
@@ -88,7 +80,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     void loadData();
   }, [loadData]);
 
-  const filtered = useMemo(() => filterProducts(products, searchQuery), [products, searchQuery]);
+  const [filter] = useState(narrowingFilter);
+  const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
   const merged = mergeSales(orders, cart.orders);
   const now = new Date();
   const today = todaysSales(merged, now);

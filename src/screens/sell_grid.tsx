@@ -59,7 +59,7 @@ export function SellGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: 1,
     paddingStart: PAD,
     paddingEnd: PAD,
   });
