@@ -1,10 +1,32 @@
-import { useImperativeHandle } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { TabKey, TabState } from '../app/tab_state';
+import type { Customer } from '../models/customer';
+import type { Order } from '../models/order';
+import type { Product } from '../models/product';
+import { CartProvider } from '../providers/cart_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { useSettings } from '../ui/app_state';
-import { VornEmptyState } from '../widgets/vorn_empty_state';
-import { VornIcons } from '../widgets/vorn_icon';
+import { useFeatureFlags, useMounted, useNavigator, useSettings, useWatch } from '../ui';
+import { ValueNotifier } from '../ui/notifier';
+import { showApiError } from '../utils/error_utils';
+import { formatWholeAmount } from '../utils/format';
+import { VornIcon } from '../widgets/vorn_icon';
+import { CheckoutScreen } from './checkout_screen';
+import { SaleDetailsScreen } from './sale_details_screen';
+import { SalesHistory } from './sales_history';
+import {
+  type DateFilter,
+  mergeSales,
+  narrowingFilter,
+  type SortKey,
+  salesSum,
+  todaysSales,
+  visibleSales,
+} from './sales_logic';
+import { SellGrid } from './sell_grid';
+import { SellIcons } from './selling_icons';
+import './selling.css';
 
+/** What the shell reaches through the tab's key: the reload. */
 export type SalesScreenState = TabState;
 
 export interface SalesScreenProps {
@@ -12,16 +34,197 @@ export interface SalesScreenProps {
   service: OfflineFirstApiService;
 }
 
-/** The sales tab. (The sell grid and history arrive with the selling screens.) */
-export function SalesScreen({ tabKey }: SalesScreenProps) {
+/** The sales tab: today's figures, the sell grid, the history and the cart bar. */
+export function SalesScreen({ tabKey, service }: SalesScreenProps) {
+  const cart = useWatch(CartProvider);
   const settings = useSettings();
-  useImperativeHandle(tabKey, () => ({ refreshData() {} }), []);
+  useFeatureFlags();
+  const nav = useNavigator();
+  const isShown = useMounted();
   const sw = settings.language === 'sw';
+
+  const [products, setProducts] = useState<Product[]>([]);
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchController] = useState(() => new ValueNotifier(''));
+  const [salesSearchQuery, setSalesSearchQuery] = useState('');
+  const [salesSearchController] = useState(() => new ValueNotifier(''));
+  const [tab, setTab] = useState(0);
+  const [sortBy, setSortBy] = useState<SortKey>('date_desc');
+  const [dateFilter, setDateFilter] = useState<DateFilter>('all');
+  const [, rebuild] = useState(0);
+  const pagesRef = useRef<HTMLDivElement>(null);
+
+  const loadData = useCallback(async () => {
+    if (!isShown()) return;
+    const [p, c, o] = await Promise.allSettled([
+      service.fetchProducts(),
+      service.fetchCustomers(),
+      service.fetchOrders(100),
+    ]);
+    if (!isShown()) return;
+    if (p.status === 'fulfilled' && c.status === 'fulfilled' && o.status === 'fulfilled') {
+      setProducts(p.value);
+      setCustomers(c.value);
+      setOrders(o.value);
+    } else {
+      const failed = [p, c, o].find((r) => r.status === 'rejected');
+      showApiError(failed?.reason);
+    }
+    rebuild((n) => n + 1);
+  }, [service, isShown]);
+
+  useImperativeHandle(tabKey, () => ({ refreshData: () => void loadData() }), [loadData]);
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const [filter] = useState(narrowingFilter);
+  const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
+  const merged = mergeSales(orders, cart.orders);
+  const now = new Date();
+  const today = todaysSales(merged, now);
+  const history = visibleSales(merged, salesSearchQuery, dateFilter, sortBy, now);
+
+  const goTo = (index: number) => {
+    setTab(index);
+    const el = pagesRef.current;
+    if (el?.scrollTo) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  const onPagesScroll = () => {
+    const el = pagesRef.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab) setTab(index);
+  };
+
+  const openCheckout = () => {
+    void nav
+      .push(
+        <CheckoutScreen
+          service={service}
+          customers={customers}
+          onCustomersChanged={(list) => setCustomers(list)}
+        />,
+      )
+      .then(() => loadData());
+  };
+
+  const openOrder = async (order: Order) => {
+    const user = await service.currentUser().catch(() => null);
+    if (!isShown()) return;
+    const businessName = typeof user?.businessName === 'string' ? user.businessName : null;
+    // Not awaited: the tab reloads only when the details report a change (a refund).
+    void nav.push(
+      <SaleDetailsScreen
+        order={order}
+        businessName={businessName}
+        service={service}
+        onChanged={() => void loadData()}
+      />,
+    );
+  };
+
   return (
-    <VornEmptyState
-      icon={VornIcons.inbox}
-      title={sw ? 'Mauzo yanakuja' : 'Sales are coming'}
-      message={sw ? 'Skrini ya kuuza inakuja hivi karibuni.' : 'The selling screens are on their way.'}
-    />
+    <div className={`sales-screen${settings.isDark ? ' dark' : ''}`} data-testid="sales-screen">
+      <header className="sales-header">
+        <div className="sales-stats">
+          <Stat
+            label={sw ? 'Mauzo ya leo' : "Today's sales"}
+            value={formatWholeAmount(salesSum(today))}
+            testId="stat-sales"
+          />
+          <Stat
+            label={sw ? 'Oda za leo' : 'Orders today'}
+            value={String(today.length)}
+            testId="stat-orders"
+          />
+          <Stat label={sw ? 'Kikapuni' : 'In cart'} value={String(cart.itemCount)} testId="stat-cart" />
+        </div>
+        <div className="sales-tabs" role="tablist">
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 0}
+            className={tab === 0 ? 'selected' : ''}
+            onClick={() => goTo(0)}
+          >
+            <VornIcon icon={SellIcons.bag} size={18} />
+            {sw ? 'Uza' : 'Sell'}
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 1}
+            className={tab === 1 ? 'selected' : ''}
+            onClick={() => goTo(1)}
+          >
+            <VornIcon icon={SellIcons.list} size={18} />
+            {sw ? 'Mauzo Yote' : 'All Sales'}
+          </button>
+        </div>
+      </header>
+      <div className="sales-pages" ref={pagesRef} onScroll={onPagesScroll}>
+        <section className="sales-page" aria-hidden={tab !== 0} inert={tab !== 0}>
+          <SellGrid
+            products={filtered}
+            catalogueIsEmpty={products.length === 0}
+            cart={cart}
+            settings={settings}
+            searchController={searchController}
+            onSearchChanged={setSearchQuery}
+          />
+        </section>
+        <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>
+          <SalesHistory
+            allCount={merged.length}
+            sales={history}
+            settings={settings}
+            searchController={salesSearchController}
+            onSearchChanged={setSalesSearchQuery}
+            dateFilter={dateFilter}
+            onDateFilter={setDateFilter}
+            sortBy={sortBy}
+            onSortBy={setSortBy}
+            onOpen={(o) => void openOrder(o)}
+          />
+        </section>
+      </div>
+      {tab === 1 && (
+        <button
+          type="button"
+          className={`sales-fab${cart.items.size > 0 ? ' above-cart' : ''}`}
+          onClick={() => goTo(0)}
+        >
+          <VornIcon icon={SellIcons.cartPlus} size={20} color="#fff" />
+          {sw ? 'Uza' : 'Sell'}
+        </button>
+      )}
+      {cart.items.size > 0 && (
+        <footer className="cart-bar" data-testid="cart-bar">
+          <div>
+            <div className="cart-bar-count">
+              {settings.t('cart')} ({cart.itemCount})
+            </div>
+            <div className="cart-bar-total">{formatWholeAmount(cart.totalAmount)} TZS</div>
+          </div>
+          <button type="button" className="cart-bar-button" onClick={openCheckout}>
+            {settings.t('checkout').toUpperCase()}
+          </button>
+        </footer>
+      )}
+    </div>
+  );
+}
+
+function Stat({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="sales-stat">
+      <div className="sales-stat-label">{label}</div>
+      <div className="sales-stat-value" data-testid={testId}>
+        {value}
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,69 @@
+// Sell grid figures with 10,000 products, in Chromium on the built app's harness page: time to the
+// first drawn grid, and the time from a search keystroke to the grid redrawn (median and worst),
+// at full speed and with the CPU slowed four times as on a cheap phone.
+import { execFileSync, execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+// Built apart from dist/, with the test-only pages, where git and the linter never look.
+const OUT = 'node_modules/.cache/sell-grid-bench';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No Chromium on PATH');
+}
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `median ${s[Math.floor(s.length / 2)].toFixed(2)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
+}
+
+const TYPED = ['sukari 1', 'sku-0999', 'mafuta 77'];
+
+async function main(): Promise<void> {
+  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
+    stdio: 'inherit',
+    env: { ...process.env, VORN_E2E_HARNESS: '1' },
+  });
+  const server = await preview({
+    build: { outDir: OUT },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    for (const rate of [1, 4]) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(`${url}e2e/harness/sell_grid.html?n=10000`);
+      const first = await page.evaluate(() => window.sellGrid.firstGridMs);
+      const times: number[] = [];
+      for (const word of TYPED) {
+        for (let i = 1; i <= word.length; i++)
+          times.push(await page.evaluate((t) => window.sellGrid.keystroke(t), word.slice(0, i)));
+        for (let i = word.length - 1; i >= 0; i--)
+          times.push(await page.evaluate((t) => window.sellGrid.keystroke(t), word.slice(0, i)));
+      }
+      const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
+      console.log(
+        `sell grid, 10,000 products, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`,
+      );
+      console.log(`sell grid, 10,000 products, ${label}: search per keystroke ${stats(times)}`);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+await main();

@@ -1,0 +1,254 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Product } from '../models/product';
+import type { CartProvider } from '../providers/cart_provider';
+import type { SettingsProvider } from '../providers/settings_provider';
+import type { ValueNotifier } from '../ui/notifier';
+import { formatWholeAmount } from '../utils/format';
+import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { VornIcon } from '../widgets/vorn_icon';
+import { VornSearchField } from '../widgets/vorn_search_field';
+import { productForLowering, type TileState, tileState } from './sales_logic';
+import { SellIcons } from './selling_icons';
+
+export interface SellGridProps {
+  /** The catalogue as filtered by the search. */
+  products: readonly Product[];
+  catalogueIsEmpty: boolean;
+  cart: CartProvider;
+  settings: SettingsProvider;
+  searchController: ValueNotifier<string>;
+  onSearchChanged: (text: string) => void;
+}
+
+const PAD = 12;
+const GAP = 12;
+const ASPECT = 0.74;
+
+/** Width of the element, followed as it changes (the tile height follows the width). */
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** The Sell sub-tab: search and a two-column grid of the whole catalogue, drawn only where it shows. */
+export function SellGrid({
+  products,
+  catalogueIsEmpty,
+  cart,
+  settings,
+  searchController,
+  onSearchChanged,
+}: SellGridProps) {
+  const sw = settings.language === 'sw';
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
+  const tileWidth = Math.max(0, (width - PAD * 2 - GAP) / 2);
+  const rowHeight = Math.round(tileWidth / ASPECT + GAP) || 240;
+  const rows = Math.ceil(products.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 1,
+    paddingStart: PAD,
+    paddingEnd: PAD,
+  });
+  useEffect(() => {
+    void rowHeight;
+    virtualizer.measure();
+  }, [rowHeight, virtualizer]);
+  // A new search starts at the top of the results.
+  const query = searchController.value;
+  useEffect(() => {
+    void query;
+    scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [query]);
+
+  const add = (p: Product) => cart.addToCart(p);
+  const minus = (p: Product, quantity: number) => {
+    if (quantity < 2) cart.removeFromCart(p);
+    else cart.updateQuantity(productForLowering(p, quantity - 1), quantity - 1);
+  };
+
+  return (
+    <div className="sell-grid">
+      <div className="sell-search">
+        <VornSearchField
+          controller={searchController}
+          hint={settings.t('searchProducts')}
+          onChanged={onSearchChanged}
+        />
+      </div>
+      <div className="sell-scroll" ref={scrollRef} data-testid="sell-grid">
+        {products.length === 0 ? (
+          catalogueIsEmpty ? (
+            <VornEmptyState
+              icon={SellIcons.box}
+              title={sw ? 'Bado hujaongeza cha kuuza' : "You haven't added anything to sell yet"}
+              message={
+                sw
+                  ? 'Ongeza bidhaa au huduma yako ya kwanza, kisha urudi hapa kuuza.'
+                  : 'Add your first product or service, then come back here to ring up a sale.'
+              }
+            />
+          ) : (
+            <div className="sell-none">{sw ? 'Hakuna bidhaa zilizopatikana' : 'No products found'}</div>
+          )
+        ) : (
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const pair = products.slice(row.index * 2, row.index * 2 + 2);
+              return (
+                <div
+                  key={row.key}
+                  className="sell-row"
+                  style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
+                >
+                  {pair.map((p) => {
+                    const t = tileState(p, cart.items.get(p.id));
+                    return (
+                      <SellTile
+                        key={p.id}
+                        product={p}
+                        tile={t}
+                        statusText={statusText(t, settings)}
+                        outOfStockText={settings.t('outOfStock')}
+                        dark={settings.isDark}
+                        onAdd={add}
+                        onMinus={minus}
+                      />
+                    );
+                  })}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function statusText(t: TileState, settings: SettingsProvider): string {
+  const sw = settings.language === 'sw';
+  switch (t.status.kind) {
+    case 'minutes':
+      return `${t.status.minutes} min`;
+    case 'service':
+      return sw ? 'Huduma' : 'Service';
+    case 'out':
+      return settings.t('outOfStock');
+    case 'stock':
+      return `${t.status.stock} ${sw ? 'zipo' : 'in stock'}`;
+  }
+}
+
+interface SellTileProps {
+  product: Product;
+  tile: TileState;
+  statusText: string;
+  outOfStockText: string;
+  dark: boolean;
+  onAdd: (p: Product) => void;
+  onMinus: (p: Product, quantity: number) => void;
+}
+
+const SellTile = memo(function SellTile({
+  product,
+  tile,
+  statusText,
+  outOfStockText,
+  dark,
+  onAdd,
+  onMinus,
+}: SellTileProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const inCart = tile.inCart >= 1;
+  const picture = product.imageUrl.startsWith('http') && !pictureFailed;
+  const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'rgba(5, 47, 173, 0.55)';
+  const tap = () => {
+    if (!tile.outOfStock) onAdd(product);
+  };
+  return (
+    <div
+      className={`sell-tile${inCart ? ' in-cart' : ''}${tile.outOfStock ? ' out' : ''}${dark ? ' dark' : ''}`}
+      role="button"
+      tabIndex={tile.outOfStock ? -1 : 0}
+      aria-disabled={tile.outOfStock}
+      aria-label={product.name}
+      data-testid={`tile-${product.id}`}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') tap();
+      }}
+    >
+      <div className="sell-picture">
+        {picture ? (
+          <img src={product.imageUrl} alt="" loading="lazy" onError={() => setPictureFailed(true)} />
+        ) : (
+          <VornIcon
+            icon={product.isService ? SellIcons.pencil : SellIcons.box}
+            size={36}
+            color={pictureFailed ? 'rgba(5, 47, 173, 0.55)' : iconColor}
+          />
+        )}
+        {inCart && (
+          <span className="sell-qty-pill" data-testid="in-cart">
+            {tile.inCart}
+          </span>
+        )}
+        {tile.outOfStock && (
+          <div className="sell-veil">
+            <span>{outOfStockText}</span>
+          </div>
+        )}
+      </div>
+      <div className="sell-name">{product.name}</div>
+      <div className="sell-status">
+        <span className="sell-dot" style={{ background: tile.dotColor }} />
+        <span>{statusText}</span>
+      </div>
+      <div className="sell-bottom">
+        <span className="sell-price">{formatWholeAmount(product.price)} TZS</span>
+        {!tile.outOfStock && (
+          <span className="sell-buttons">
+            {inCart && (
+              <button
+                type="button"
+                className="sell-minus"
+                aria-label="Remove one"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onMinus(product, tile.inCart);
+                }}
+              >
+                <VornIcon icon={SellIcons.minus} size={16} />
+              </button>
+            )}
+            <button
+              type="button"
+              className="sell-plus"
+              aria-label="Add one"
+              onClick={(e) => {
+                e.stopPropagation();
+                onAdd(product);
+              }}
+            >
+              <VornIcon icon={SellIcons.plus} size={16} color="#fff" />
+            </button>
+          </span>
+        )}
+      </div>
+    </div>
+  );
+});
