@@ -8,7 +8,7 @@ import { AppVersionService, type UpdateStatus } from '../services/app_version_se
 import { useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { useNavigator } from '../ui/navigator';
-import { MainLayoutShell } from './main_layout_shell';
+import { MainShellPage, preloadMainShell } from './lazy_shell';
 import './splash_screen.css';
 
 /** The splash is shown at least this long. */
@@ -30,7 +30,9 @@ export function SplashScreen() {
     let cancelled = false;
     const _navigateToNextScreen = async () => {
       const api = new ApiService();
-      const [loggedIn, update] = await Promise.all([
+      const [, loggedIn, update] = await Promise.all([
+        // Only a failure to load is dropped here: the shell page tries again when it is drawn.
+        preloadMainShell().catch(() => {}),
         api.isLoggedIn().catch(() => false),
         new AppVersionService(api).checkForMandatoryUpdate().catch((): UpdateStatus | null => null),
         delay(SPLASH_MIN_MS),
@@ -41,7 +43,7 @@ export function SplashScreen() {
       let next: React.ReactNode;
       if (update) next = <UpdateRequiredScreen status={update} />;
       else if (!settings.onboardingCompleted) next = <OnboardingScreen />;
-      else if (loggedIn) next = <MainLayoutShell />;
+      else if (loggedIn) next = <MainShellPage />;
       else next = <LoginScreen api={new ApiService()} />;
       nav.replace(next, { transition: 'fade', durationMs: SPLASH_FADE_MS });
     };

@@ -1,6 +1,6 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
-import { MainLayoutShell } from '../app/main_layout_shell';
+import { MainShellPage } from '../app/lazy_shell';
 import { openExternalUrl } from '../utils/url_launcher';
 import { ApiException, type ApiService } from '../services/api_service';
 import { useSettings } from '../ui/app_state';
@@ -279,7 +279,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
     setBusy(true);
     try {
       await api.login(id, password);
-      if (isShown()) nav.replaceAll(<MainLayoutShell />, { transition: 'fade' });
+      if (isShown()) nav.replaceAll(<MainShellPage />, { transition: 'fade' });
     } catch (e) {
       if (isShown()) showApiError(e);
     } finally {

@@ -1,6 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
-import { MainLayoutShell } from '../app/main_layout_shell';
+import { MainShellPage } from '../app/lazy_shell';
 import type { ApiService } from '../services/api_service';
 import { useFeatureFlags, useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
@@ -331,7 +331,7 @@ export function RegisterBusinessScreen({ api }: RegisterBusinessScreenProps) {
         password: answers.password,
         phone: joinPhone(answers.countryIso, answers.phone),
       });
-      if (isShown()) nav.replaceAll(<MainLayoutShell />, { transition: 'fade' });
+      if (isShown()) nav.replaceAll(<MainShellPage />, { transition: 'fade' });
     } catch (e) {
       if (isShown()) showApiError(e);
     } finally {
