@@ -75,6 +75,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     rebuild((n) => n + 1);
   }, [service, isShown]);
 
+  // Once the sync sent an offline sale, the server's sale takes the place of its "OFF-" copy.
+  useEffect(() => cart.followSyncedOrders(service), [cart, service]);
   useImperativeHandle(tabKey, () => ({ refreshData: () => void loadData() }), [loadData]);
   useEffect(() => {
     void loadData();

@@ -93,6 +93,9 @@ export class OfflineFirstApiService extends ApiService {
   /** Messages of the writes the server refused (or could not confirm) in the last sync run. */
   syncErrors: string[] = [];
   _syncing = false;
+  private readonly _orderSynced = new Set<(offId: string, serverOrder: Order) => void>();
+  /** Outbox position to "OFF-" id of the sales queued in this run of the app. */
+  private readonly _offlineSales = new Map<number, string>();
 
   private readonly _replayClient: () => ApiService;
   private _unsubscribe: (() => void) | null = null;
@@ -133,6 +136,24 @@ export class OfflineFirstApiService extends ApiService {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  /** Tells, after a sync run sent an offline sale, its "OFF-" id and the sale the server made of it. */
+  onOrderSynced(listener: (offId: string, serverOrder: Order) => void): () => void {
+    this._orderSynced.add(listener);
+    return () => {
+      this._orderSynced.delete(listener);
+    };
+  }
+
+  private _tellOrderSynced(offId: string, serverOrder: Order): void {
+    for (const listener of this._orderSynced) {
+      try {
+        listener(offId, serverOrder);
+      } catch {
+        // A listener's fault must not stop the run: the sale is sent either way.
+      }
+    }
   }
 
   get isListening(): boolean {
@@ -196,9 +217,10 @@ export class OfflineFirstApiService extends ApiService {
     return n;
   }
 
-  private async _queue(opType: string, payload: JsonObject): Promise<void> {
-    await (await this._s()).enqueue(opType, payload);
+  private async _queue(opType: string, payload: JsonObject): Promise<number> {
+    const id = await (await this._s()).enqueue(opType, payload);
     await this._refreshPendingCount();
+    return id;
   }
 
   // ---- reads ----
@@ -484,7 +506,8 @@ export class OfflineFirstApiService extends ApiService {
       'products',
       [...working].map(([pid, stock]) => (byId.get(pid) as Product).copyWith({ stock }).toJson()),
     );
-    await this._queue('create_order', payload);
+    const queued = await this._queue('create_order', payload);
+    this._offlineSales.set(queued, order.id);
     await store.upsertSnapshotItem('orders', order.toJson());
     return order;
   }
@@ -555,8 +578,9 @@ export class OfflineFirstApiService extends ApiService {
         const entry = await store.readOp(taken.id);
         if (!entry) continue;
         client.extraHeaders = { 'Idempotency-Key': `${key}-${entry.id}` };
+        let sentSale: Order | undefined;
         try {
-          await replay(client, store, entry);
+          sentSale = await replay(client, store, entry);
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -568,6 +592,9 @@ export class OfflineFirstApiService extends ApiService {
         }
         await store.removeOp(entry.id);
         await this._refreshPendingCount();
+        const offId = this._offlineSales.get(entry.id);
+        this._offlineSales.delete(entry.id);
+        if (sentSale && offId) this._tellOrderSynced(offId, sentSale);
       }
       if (!stopped) await this._refreshLists();
     } catch (e) {

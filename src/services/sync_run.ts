@@ -3,6 +3,7 @@ import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
 import type { LocalStore, OutboxEntry } from './local_store';
+import type { Order } from '../models/order';
 
 /** A queued write that cannot be sent as it stands on this phone (not a server answer). */
 export class PayloadError extends Error {
@@ -65,9 +66,14 @@ function saleDate(o: JsonObject): Date | null {
 
 /**
  * Sends one queued write with `client` and, for a created product or customer, swaps its
- * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
+ * temporary id for the server's in the outbox and the cache. A sent sale gives the server's sale.
+ * Fails with the server call's failure.
  */
-export async function replay(client: ApiService, store: LocalStore, entry: OutboxEntry): Promise<void> {
+export async function replay(
+  client: ApiService,
+  store: LocalStore,
+  entry: OutboxEntry,
+): Promise<Order | undefined> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
@@ -94,14 +100,13 @@ export async function replay(client: ApiService, store: LocalStore, entry: Outbo
     }
     case 'create_order': {
       const discount = optNum(p, 'discountAmount') ?? 0;
-      await client.createOrder(
+      return client.createOrder(
         p.customerId == null ? null : int(p, 'customerId'),
         lines(p.items),
         text(p, 'paymentMethodId'),
         discount,
         { occurredAt: saleDate(p), onCredit: p.onCredit === true },
       );
-      return;
     }
     case 'create_expense':
       await client.createExpense(text(p, 'category'), text(p, 'description'), num(p, 'amount'), {
