@@ -83,6 +83,8 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('signed-in-page')).toBeVisible();
     await expect(page.getByText('Welcome back!')).toHaveCount(0);
 
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await page.reload();

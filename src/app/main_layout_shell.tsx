@@ -259,7 +259,7 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
   const dark = settings.isDark;
 
   return (
-    <div className={`shell${dark ? ' dark' : ''}`} data-testid="main-shell">
+    <div className={`shell${dark ? ' dark' : ''}`} data-testid="signed-in-page">
       {accessReady && tab !== TAB_PROFILE && (
         <ShellTopBar
           tab={tab}

@@ -5,7 +5,7 @@ import type { SettingsProvider } from '../providers/settings_provider';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
-import { ComingPage } from '../screens/placeholder_page';
+import { PaymentsScreen } from '../screens/payments_screen';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { SupportScreen } from '../screens/support_screen';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
@@ -60,7 +60,7 @@ export function extraFeatures(
       titleSw: 'Malipo',
       subtitleEn: 'Transaction history & payment methods',
       subtitleSw: 'Historia ya miamala na njia za malipo',
-      screen: () => <PaymentsPage />,
+      screen: () => <PaymentsScreen service={service} />,
     },
     {
       key: 'compliance',
@@ -120,11 +120,17 @@ export async function showVornMenu(
   const dark = settings.isDark;
   const sw = settings.language === 'sw';
   const entries = extraFeatures(flags, settings.showPrinter, service);
-  const chosen = await showVornSheet<ExtraFeature>(
+  // The page goes on before the sheet leaves, so that the stack never empties between the two (the
+  // browser's history would be stepped back and forward at once, and could leave the app).
+  const open = (e: ExtraFeature, close: () => void) => {
+    void nav.push(e.screen());
+    close();
+  };
+  await showVornSheet(
     (close) => (
       <div className={`shell-menu${dark ? ' dark' : ''}`} data-testid="extra-features">
         {entries.map((e) => (
-          <button type="button" key={e.key} className="shell-menu-row" onClick={() => close(e)}>
+          <button type="button" key={e.key} className="shell-menu-row" onClick={() => open(e, close)}>
             <span className="shell-menu-tile">
               <VornIcon icon={e.icon} size={22} color={e.color} />
             </span>
@@ -141,7 +147,6 @@ export async function showVornMenu(
     ),
     { title: sw ? 'Vipengele vya Ziada' : 'Extra features', barrierColor: 'rgba(0,0,0,0.5)' },
   );
-  if (chosen) void nav.push(chosen.screen());
 }
 
 /** The what's-new sheet; settles when it has closed, however it was closed. */
@@ -160,18 +165,6 @@ export function showWhatsNew(settings: SettingsProvider, notes: string): Promise
       </button>
     </div>
   ));
-}
-
-// Stands in for the payments screen until it lands with the selling screens.
-function PaymentsPage() {
-  const settings = useSettings();
-  return (
-    <ComingPage
-      testId="payments-page"
-      icon={ShellIcons.card}
-      title={settings.language === 'sw' ? 'Malipo' : 'Payments'}
-    />
-  );
 }
 
 function BarButton({

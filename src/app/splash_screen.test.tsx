@@ -81,6 +81,6 @@ describe('splash router', () => {
   it('a signed-in, onboarded user reaches the signed-in page', async () => {
     await start({ server: () => shop, onboarded: true, signedIn: true });
     expect(await screen.findByTestId('signed-in-page', undefined, WAIT)).toBeTruthy();
-    expect(await screen.findByText('15 products in your catalogue', undefined, WAIT)).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home' }, WAIT)).toBeTruthy();
   });
 });

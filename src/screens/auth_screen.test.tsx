@@ -103,7 +103,7 @@ describe('sign-in calls', () => {
     expect(await screen.findByTestId('signed-in-page', undefined, { timeout: 5000 })).toBeTruthy();
     expect(navigator.routes).toHaveLength(1);
     expect(await secureStore().get('auth_token')).toMatch(/.+/);
-    await screen.findByText('15 products in your catalogue', undefined, { timeout: 5000 });
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
   });
 
   it('a double tap makes one call', async () => {
@@ -113,7 +113,7 @@ describe('sign-in calls', () => {
     signIn();
     signIn();
     // The signed-in page's own load finishes before the server goes away.
-    await screen.findByText('15 products in your catalogue', undefined, { timeout: 5000 });
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
     expect(login).toHaveBeenCalledTimes(1);
   });
 });

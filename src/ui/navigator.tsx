@@ -271,6 +271,8 @@ function useBrowserHistory(nav: NavigatorController, enabled: boolean) {
     let guarded = false;
     let ignoreNext = false;
     const sync = () => {
+      // A back of our own is still on its way; its popstate tells where we landed, then we sync.
+      if (ignoreNext) return;
       const want = nav.canPop();
       if (want && !guarded) {
         window.history.pushState({ vornBack: true }, '');
@@ -284,6 +286,9 @@ function useBrowserHistory(nav: NavigatorController, enabled: boolean) {
     const onPop = () => {
       if (ignoreNext) {
         ignoreNext = false;
+        // A page opened while that back was under way (a loader closing, then a page opening)
+        // still needs its entry: pushing it earlier would let the back land below it.
+        sync();
         return;
       }
       guarded = false;

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The splash stays at least 2200 ms; every wait below is a plain visibility wait, never a timing check.
+
+const OWNER = ['0712 345 678', 'demo1234'] as const;
+const CASHIER = ['0754 000 111', 'cashier1234'] as const;
+
+/** Stores preferences the way the app's web preferences do, on the first load only. */
+async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, values);
+}
+
+async function signIn(page: Page, [national, password]: readonly [string, string], seenWhatsNew = true) {
+  await seedPreferences(page, {
+    onboarding_completed: 'true',
+    ...(seenWhatsNew ? { whats_new_last_seen_version: '1.0.0' } : {}),
+  });
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(national);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+}
+
+const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
+
+test('a user with every right gets five tabs that keep their place', async ({ page }) => {
+  await signIn(page, OWNER);
+  expect(await tabNames(page)).toEqual(['Home', 'Sales', 'Inventory', 'Customers', 'Profile']);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Customers' }).click();
+  await expect(page.getByTestId('customers-tab')).toBeVisible();
+  await expect(page.getByTestId('shell-top-bar')).toContainText('Customers');
+  await expect(page.getByText(/\d+ customers on record\./)).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByTestId('shell-top-bar')).toHaveCount(0);
+  await expect(page.getByTestId('profile-tab')).toContainText('Neema Mushi');
+});
+
+test('the cashier sees only Sales and Profile', async ({ page }) => {
+  await signIn(page, CASHIER);
+  await expect(page.getByRole('tab')).toHaveCount(2);
+  expect(await tabNames(page)).toEqual(['Sales', 'Profile']);
+  await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('shell-top-bar')).toContainText('Sales');
+  // Nothing the cashier may not see was asked for, so nothing was refused.
+  await expect(page.getByText("You don't have permission to do that.")).toHaveCount(0);
+});
+
+test('a write made offline shows on the badge, and a tap online sends it', async ({
+  page,
+  context,
+  shop,
+}) => {
+  // The local database is opened as the shell opens; its files must be fetched before going offline.
+  const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
+  await signIn(page, OWNER);
+  await dbFetched;
+  const before = shop.state.customers.length;
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Customers' }).click();
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Mama Rehema');
+  await page.getByLabel('Phone number').fill('255713000999');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Customer added')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('pending-count')).toHaveText('1');
+  expect(shop.state.customers.length).toBe(before);
+
+  // Back online while the server cannot be reached: the automatic run keeps the write queued.
+  await page.route(`${shop.origin}/**`, (route) => route.abort());
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('pending-count')).toHaveText('1');
+
+  await page.unroute(`${shop.origin}/**`);
+  await page.getByTestId('pending-badge').click();
+  await expect(page.getByTestId('pending-badge')).toHaveCount(0);
+  expect(shop.state.customers.some((c) => c.name === 'Mama Rehema')).toBe(true);
+});
+
+test("the what's-new sheet shows once per release", async ({ page }) => {
+  await signIn(page, OWNER, false);
+  const sheet = page.getByTestId('whats-new');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText("What's New in Vorn");
+  await expect(sheet).toContainText('Sell offline, print 58 mm receipts');
+  await sheet.getByRole('button', { name: 'Got it' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  // Give the check its time to answer; the sheet must stay away.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('whats-new')).toHaveCount(0);
+});
+
+test('theme and language switches persist across a reload', async ({ page }) => {
+  await signIn(page, OWNER);
+  const shell = page.getByTestId('signed-in-page');
+  await expect(shell).not.toHaveClass(/dark/);
+  await page.getByTestId('theme-switch').click();
+  await expect(shell).toHaveClass(/dark/);
+  await page.getByTestId('language-switch').click();
+  await expect(page.getByTestId('language-switch')).toHaveText('SW');
+  await expect(page.getByRole('tab', { name: 'Nyumbani' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Wasifu' })).toBeVisible();
+  await expect(page.getByTestId('language-switch')).toHaveText('SW');
+  await expect(page.getByTestId('signed-in-page')).toHaveClass(/dark/);
+});
+
+test('the logo opens the extra features, and a row opens its page', async ({ page }) => {
+  await signIn(page, OWNER);
+  await page.getByRole('button', { name: 'Extra features' }).click();
+  await expect(page.getByTestId('extra-features').getByRole('button')).toHaveCount(6);
+  await page.getByText('Compliance', { exact: true }).click();
+  await expect(page.getByTestId('compliance-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('dashboard-tab')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Extra features' }).click();
+  await page.getByText('Payments', { exact: true }).click();
+  await expect(page.getByTestId('payments')).toBeVisible();
+  await expect(page.getByTestId('total-received')).toBeVisible();
+});
