@@ -49,3 +49,20 @@ test('a user without the right to void sales sees no refund', async ({ page }) =
   await expect(page.getByRole('button', { name: 'Reprint receipt' })).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Refund sale' })).toHaveCount(0);
 });
+
+test('the payments screen shows what came in, sale by sale and by method', async ({ page, shop }) => {
+  await page.goto('/e2e/harness/details.html');
+  await page.getByRole('button', { name: 'Payments' }).click();
+  const live = shop.state.liveOrders();
+  const total = live.reduce((s, o) => s + o.total, 0);
+  await expect(page.getByTestId('total-received')).toHaveText(total.toLocaleString('en-US'));
+  await expect(page.getByTestId('transaction-count')).toHaveText(String(live.length));
+  const history = page.getByRole('list', { name: 'Transaction History' }).getByRole('listitem');
+  await expect(history).toHaveCount(Math.min(50, live.length));
+
+  await page.getByRole('tab', { name: 'Methods' }).click();
+  const methods = page.getByRole('list', { name: 'Methods' }).getByRole('listitem');
+  const mix = shop.state.paymentMix().methods;
+  await expect(methods).toHaveCount(mix.length);
+  await expect(methods.first()).toContainText(`${mix[0]!.percentage.toFixed(1)}%`);
+});

@@ -1,6 +1,8 @@
 import { detail, idParam, intParam, isBlank, isInt, isNum, isText, jsonBody, type V1 } from './http_util';
 import type { ShopState } from './state';
 
+const METHOD_GLYPHS: Record<string, string> = { cash: '💵', bank: '🏦', mobile: '📱' };
+
 /** Dashboard, insights, daily reports, budgets, invoices, payments and the assistant. */
 export function moneyRoutes(v1: V1, state: ShopState): void {
   v1.get('/dashboard/summary', (c) => c.json(state.dashboardSummary()));
@@ -19,7 +21,16 @@ export function moneyRoutes(v1: V1, state: ShopState): void {
       state.topProducts(intParam(c.req.query('limit'), 5), days === undefined ? null : intParam(days, 30)),
     );
   });
-  v1.get('/insights/payment-methods', (c) => c.json(state.paymentMix()));
+  v1.get('/insights/payment-methods', (c) => {
+    // The payments screen reads the totals and each method's "totalAmount" and "icon".
+    const mix = state.paymentMix();
+    const live = state.liveOrders();
+    return c.json({
+      totalReceived: live.reduce((s, o) => s + o.total, 0),
+      transactionCount: live.length,
+      methods: mix.methods.map((m) => ({ ...m, totalAmount: m.amount, icon: METHOD_GLYPHS[m.id] ?? '💳' })),
+    });
+  });
   v1.get('/insights/credit-score', (c) => c.json(state.creditScore()));
   v1.get('/insights/products/:id/weekly-sales', (c) => {
     const id = idParam(c) ?? -1;

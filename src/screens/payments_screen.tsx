@@ -6,9 +6,10 @@ import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { useMounted, usePopRoute, useSettings } from '../ui';
 import { showApiError } from '../utils/error_utils';
 import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
+import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
-import { type IconData, VornIcon } from '../widgets/vorn_icon';
+import { VornIcon } from '../widgets/vorn_icon';
 import { SaleIcons } from './sale_icons';
 import './payments_screen.css';
 
@@ -21,14 +22,6 @@ const METHOD_COLOURS: Record<string, string> = {
   tigo: BRAND_BLUE,
 };
 const methodColour = (id: string | null) => (id != null ? METHOD_COLOURS[id] : undefined) ?? BRAND_BLUE;
-
-// TODO(selling): use paymentIconData from utils/payment_icons once it is merged.
-function paymentIconData(id: string): IconData {
-  if (id === 'cash') return SaleIcons.coins;
-  if (id === 'bank') return SaleIcons.bank;
-  if (id === 'mobile') return SaleIcons.phone;
-  return SaleIcons.card;
-}
 
 export interface PaymentMethodShare {
   id: string | null;

@@ -295,6 +295,7 @@ describe('answer checks', () => {
     ['quantity 0 (sw)', ['1'], '0', 'Weka angalau 1.', true],
     ['new item priced 0', [NEW_ITEM, 'Chaja'], '0', 'Enter a price above zero.'],
     ['one-letter name', [NEW_ITEM], 'a', 'Enter a name.'],
+    ['a discount with two points', ['1', '1', 'no', 'walkin', 'cash'], '1.2.3', 'Enter a valid amount.'],
     ['stock 5, 3 on line 1, 3 on line 2', ['1', '3', 'yes', '1'], '3', 'Only 2 of Soap left in stock.'],
     ['stock 5, all on line 1', ['1', '5', 'yes', '1'], '1', 'All the Soap in stock is already on this sale.'],
     [

@@ -341,6 +341,9 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
     labelSw: 'Punguzo',
     prompt: (_a, sw) => (sw ? 'Kuna punguzo lolote?' : 'Any discount?'),
     hint: 'Discount amount',
+    // "1.2.3" would otherwise count as no discount at all.
+    validate: (v, sw) =>
+      v === '' || parseAmount(v) != null ? null : sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.',
   });
   qs.push({
     key: 'when',
