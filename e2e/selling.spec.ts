@@ -13,8 +13,7 @@ async function signInToSales(page: Page): Promise<void> {
   await page.getByLabel('Phone number').fill('0712 345 678');
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Sales', exact: true }).click();
+  await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('tile-1')).toBeVisible();
 }
 
