@@ -84,10 +84,18 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
 
   const [filter] = useState(narrowingFilter);
   const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
-  const merged = mergeSales(orders, cart.orders);
+  // The day chips and today's figures depend on the calendar day of now only, so a keystroke in the
+  // sell grid's search redoes none of this.
   const now = new Date();
-  const today = todaysSales(merged, now);
-  const history = visibleSales(merged, salesSearchQuery, dateFilter, sortBy, now);
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  const merged = useMemo(() => mergeSales(orders, cart.orders), [orders, cart.orders]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `day` stands for now
+  const today = useMemo(() => todaysSales(merged, new Date()), [merged, day]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `day` stands for now
+  const history = useMemo(
+    () => visibleSales(merged, salesSearchQuery, dateFilter, sortBy, new Date()),
+    [merged, salesSearchQuery, dateFilter, sortBy, day],
+  );
 
   const goTo = (index: number) => {
     setTab(index);
@@ -113,7 +121,9 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       .then(() => loadData());
   };
 
-  const openOrder = async (order: Order) => {
+  const openOrderRef = useRef<(order: Order) => Promise<void>>(async () => {});
+  const [onOpen] = useState(() => (o: Order) => void openOrderRef.current(o));
+  openOrderRef.current = async (order: Order) => {
     const user = await service.currentUser().catch(() => null);
     if (!isShown()) return;
     const businessName = typeof user?.businessName === 'string' ? user.businessName : null;
@@ -189,7 +199,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             onDateFilter={setDateFilter}
             sortBy={sortBy}
             onSortBy={setSortBy}
-            onOpen={(o) => void openOrder(o)}
+            onOpen={onOpen}
           />
         </section>
       </div>

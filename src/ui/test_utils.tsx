@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { type AppStateFactories, type AppStateRegistry, createAppState } from './app_state';
+import { CartProvider } from '../providers/cart_provider';
+import { type AppStateFactories, type AppStateRegistry, createAppState, provide } from './app_state';
 import { NavigatorController } from './navigator';
 import { SnackBarController } from './overlays';
 import { VornRuntime } from './runtime';
@@ -14,7 +15,10 @@ export function renderInRuntime(
     wrap?: (c: ReactNode) => ReactNode;
   } = {},
 ) {
-  const appState = opts.appState ?? createAppState(opts.factories);
+  // Like the entry point, always a cart: the sales tab, checkout and scan-to-cart read it.
+  const appState =
+    opts.appState ??
+    createAppState({ cart: provide(CartProvider, () => new CartProvider()), ...opts.factories });
   const navigator = new NavigatorController(home);
   const snackBars = new SnackBarController();
   const result = render(
