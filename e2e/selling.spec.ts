@@ -69,7 +69,7 @@ test('a cash sale with a customer, change and discount reaches the server and th
   await page.getByRole('button', { name: 'Make Another Sale' }).click();
   await expect(page.getByTestId('stat-orders')).toHaveText(String(ordersToday + 1));
   await expect(page.getByTestId('cart-bar')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'All Sales' }).click();
+  await page.getByRole('button', { name: 'All Sales' }).click();
   const first = page.getByTestId('sale-card').first();
   await expect(first).toContainText(String(sold?.id));
   await expect(first).toContainText('Juma Hassan');
@@ -94,7 +94,7 @@ test('offline, the sale is queued, counted on the badge and sent once when the n
   expect(shop.state.orders.length).toBe(before);
 
   await page.getByRole('button', { name: 'Make Another Sale' }).click();
-  await page.getByRole('tab', { name: 'All Sales' }).click();
+  await page.getByRole('button', { name: 'All Sales' }).click();
   await expect(page.getByTestId('sale-card').first()).toContainText('OFF-');
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('pending-count')).toHaveText('1');

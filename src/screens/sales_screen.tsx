@@ -154,11 +154,10 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           />
           <Stat label={sw ? 'Kikapuni' : 'In cart'} value={String(cart.itemCount)} testId="stat-cart" />
         </div>
-        <div className="sales-tabs" role="tablist">
+        <div className="sales-tabs" role="group" aria-label="Sell / All Sales">
           <button
             type="button"
-            role="tab"
-            aria-selected={tab === 0}
+            aria-pressed={tab === 0}
             className={tab === 0 ? 'selected' : ''}
             onClick={() => goTo(0)}
           >
@@ -167,8 +166,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           </button>
           <button
             type="button"
-            role="tab"
-            aria-selected={tab === 1}
+            aria-pressed={tab === 1}
             className={tab === 1 ? 'selected' : ''}
             onClick={() => goTo(1)}
           >
@@ -206,6 +204,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       {tab === 1 && (
         <button
           type="button"
+          data-testid="sell-fab"
           className={`sales-fab${cart.items.size > 0 ? ' above-cart' : ''}`}
           onClick={() => goTo(0)}
         >
