@@ -80,7 +80,11 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
   const flags = useFeatureFlags();
   const nav = useNavigator();
   const isShown = useMounted();
-  const [service] = useState(() => given ?? new OfflineFirstApiService());
+  // Made in a ref, not a state initialiser: a development double render would make a second service
+  // that listens to connectivity for ever.
+  const serviceRef = useRef<OfflineFirstApiService | null>(null);
+  serviceRef.current ??= given ?? new OfflineFirstApiService();
+  const service = serviceRef.current;
   const [keys] = useState<ShellKeys>(() => ({
     dashboard: newTabKey(),
     sales: newTabKey(),

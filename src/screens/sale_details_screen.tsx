@@ -313,11 +313,16 @@ function ReceiptShare({ order, service, businessName, isSw }: ReceiptShareProps)
         )}
       </div>
       <div className="sd-share-title">{tr('Scan to view this receipt', 'Changanua kuona risiti hii')}</div>
-      <div className="sd-share-note">
-        {loadFailed
-          ? tr("Couldn't load. Tap to retry.", 'Imeshindwa kupakia. Gusa kujaribu tena.')
-          : tr("Your customer's name isn't shown", 'Hakuna jina la mteja kwenye ukurasa')}
-      </div>
+      {loadFailed ? (
+        // The text says "tap to retry", so it retries too, not only the icon.
+        <button type="button" className="sd-share-note sd-note-btn" onClick={() => void load()}>
+          {tr("Couldn't load. Tap to retry.", 'Imeshindwa kupakia. Gusa kujaribu tena.')}
+        </button>
+      ) : (
+        <div className="sd-share-note">
+          {tr("Your customer's name isn't shown", 'Hakuna jina la mteja kwenye ukurasa')}
+        </div>
+      )}
       <button
         type="button"
         className="sd-btn sd-btn-filled sd-share-btn"
