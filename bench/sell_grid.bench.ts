@@ -44,6 +44,9 @@ async function main(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      page.on('pageerror', (e) => {
+        throw e;
+      });
       await page.goto(`${url}e2e/harness/sell_grid.html?n=10000`);
       const first = await page.evaluate(() => window.sellGrid.firstGridMs);
       const times: number[] = [];

@@ -13,8 +13,7 @@ async function signInToSales(page: Page): Promise<void> {
   await page.getByLabel('Phone number').fill('0712 345 678');
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Sales', exact: true }).click();
+  await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('tile-1')).toBeVisible();
 }
 
@@ -70,7 +69,7 @@ test('a cash sale with a customer, change and discount reaches the server and th
   await page.getByRole('button', { name: 'Make Another Sale' }).click();
   await expect(page.getByTestId('stat-orders')).toHaveText(String(ordersToday + 1));
   await expect(page.getByTestId('cart-bar')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'All Sales' }).click();
+  await page.getByRole('button', { name: 'All Sales' }).click();
   const first = page.getByTestId('sale-card').first();
   await expect(first).toContainText(String(sold?.id));
   await expect(first).toContainText('Juma Hassan');
@@ -95,7 +94,7 @@ test('offline, the sale is queued, counted on the badge and sent once when the n
   expect(shop.state.orders.length).toBe(before);
 
   await page.getByRole('button', { name: 'Make Another Sale' }).click();
-  await page.getByRole('tab', { name: 'All Sales' }).click();
+  await page.getByRole('button', { name: 'All Sales' }).click();
   await expect(page.getByTestId('sale-card').first()).toContainText('OFF-');
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('pending-count')).toHaveText('1');

@@ -33,6 +33,7 @@ const service = {
   fetchCustomers: async () => [],
   fetchOrders: async () => [],
   currentUser: async () => null,
+  onOrderSynced: () => () => {},
 } as unknown as OfflineFirstApiService;
 
 declare global {

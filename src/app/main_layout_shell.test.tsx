@@ -103,10 +103,11 @@ describe('tabs by right and business type', () => {
     expect(tabs()).toEqual(['Sales', 'Profile']);
     expect(selected()).toBe('Sales');
     expect(screen.getByTestId('shell-top-bar').textContent).toContain('Sales');
+    // The sales tab reads the catalogue and customers for selling; the hidden tabs read nothing.
     expect(spies.summary).not.toHaveBeenCalled();
-    expect(spies.customers).not.toHaveBeenCalled();
-    expect(spies.products).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dashboard-tab')).toBeNull();
+    expect(screen.queryByTestId('inventory-tab')).toBeNull();
+    expect(screen.queryByTestId('customers-tab')).toBeNull();
     expect(snacks).not.toHaveBeenCalled();
   });
 

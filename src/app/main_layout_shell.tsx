@@ -9,8 +9,7 @@ import { SalesScreen, type SalesScreenState } from '../screens/sales_screen';
 import { ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
 import { AppVersionService } from '../services/app_version_service';
 import { OfflineFirstApiService } from '../services/offline_api_service';
-import { CartProvider } from '../providers/cart_provider';
-import { getAppState, useFeatureFlags, usePermissions, useSettings } from '../ui/app_state';
+import { useFeatureFlags, usePermissions, useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/overlays';
@@ -199,11 +198,6 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
     const offResume = appLifecycle().onResume(() => void syncPermissionsRef.current());
     const onData = () => onDataChangedRef.current();
     service.dataVersion.addListener(onData);
-    // A sale recorded offline is swapped for the server's once synced, so it is never counted twice.
-    const appState = getAppState();
-    const offSynced = appState.has(CartProvider)
-      ? appState.get(CartProvider).followSyncedOrders(service)
-      : () => {};
     if (!started.current) {
       started.current = true;
       void _loadUnreadNotifications();
@@ -223,7 +217,6 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
     return () => {
       alive.current = false;
       offResume();
-      offSynced();
       service.dataVersion.removeListener(onData);
       // Left for good (sign-out, expired sign-in): this service starts no more sync runs. Checked a
       // tick later, so a remount of the same shell keeps it.

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { ValueNotifier } from '../ui/notifier';
@@ -48,7 +48,7 @@ export function cardTime(createdAt: string): string {
 }
 
 /** The All Sales sub-tab: search, date chips, sort, and the sale cards, drawn only where they show. */
-export function SalesHistory(props: SalesHistoryProps) {
+export const SalesHistory = memo(function SalesHistory(props: SalesHistoryProps) {
   const { settings, sales } = props;
   const sw = settings.language === 'sw';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -161,7 +161,7 @@ export function SalesHistory(props: SalesHistoryProps) {
       </div>
     </div>
   );
-}
+});
 
 function SaleCard({ order, onOpen }: { order: Order; onOpen: (o: Order) => void }) {
   return (

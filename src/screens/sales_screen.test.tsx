@@ -166,7 +166,7 @@ describe('sales history', () => {
   it('lists this run’s sale at once, searches and opens a sale', async () => {
     api.orders = [order('10', '2026-12-21T15:07:00Z', 1000, { customerName: 'Neema' })];
     const { navigator } = await open();
-    fireEvent.click(screen.getByRole('tab', { name: 'All Sales' }));
+    fireEvent.click(screen.getByRole('button', { name: 'All Sales' }));
     const list = screen.getByTestId('sales-list');
     expect(within(list).getAllByTestId('sale-card')).toHaveLength(1);
     expect(within(list).getByText('3:07 PM')).toBeTruthy();
@@ -187,10 +187,11 @@ describe('sales history', () => {
 
   it('says so when there are no sales at all', async () => {
     await open();
-    fireEvent.click(screen.getByRole('tab', { name: 'All Sales' }));
+    fireEvent.click(screen.getByRole('button', { name: 'All Sales' }));
     expect(screen.getByText('No sales yet')).toBeTruthy();
     // The floating Sell button leads back.
-    fireEvent.click(screen.getByRole('button', { name: 'Sell' }));
-    expect(screen.getByRole('tab', { name: 'Sell' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('sell-fab'));
+    expect(screen.getByRole('button', { name: 'Sell', pressed: true })).toBeTruthy();
+    expect(screen.queryByTestId('sell-fab')).toBeNull();
   });
 });

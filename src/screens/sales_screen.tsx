@@ -75,6 +75,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     rebuild((n) => n + 1);
   }, [service, isShown]);
 
+  // Once the sync sent an offline sale, the server's sale takes the place of its "OFF-" copy.
+  useEffect(() => cart.followSyncedOrders(service), [cart, service]);
   useImperativeHandle(tabKey, () => ({ refreshData: () => void loadData() }), [loadData]);
   useEffect(() => {
     void loadData();
@@ -82,10 +84,18 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
 
   const [filter] = useState(narrowingFilter);
   const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
-  const merged = mergeSales(orders, cart.orders);
+  // The day chips and today's figures depend on the calendar day of now only, so a keystroke in the
+  // sell grid's search redoes none of this.
   const now = new Date();
-  const today = todaysSales(merged, now);
-  const history = visibleSales(merged, salesSearchQuery, dateFilter, sortBy, now);
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  const merged = useMemo(() => mergeSales(orders, cart.orders), [orders, cart.orders]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `day` stands for now
+  const today = useMemo(() => todaysSales(merged, new Date()), [merged, day]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `day` stands for now
+  const history = useMemo(
+    () => visibleSales(merged, salesSearchQuery, dateFilter, sortBy, new Date()),
+    [merged, salesSearchQuery, dateFilter, sortBy, day],
+  );
 
   const goTo = (index: number) => {
     setTab(index);
@@ -111,7 +121,9 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       .then(() => loadData());
   };
 
-  const openOrder = async (order: Order) => {
+  const openOrderRef = useRef<(order: Order) => Promise<void>>(async () => {});
+  const [onOpen] = useState(() => (o: Order) => void openOrderRef.current(o));
+  openOrderRef.current = async (order: Order) => {
     const user = await service.currentUser().catch(() => null);
     if (!isShown()) return;
     const businessName = typeof user?.businessName === 'string' ? user.businessName : null;
@@ -142,11 +154,10 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           />
           <Stat label={sw ? 'Kikapuni' : 'In cart'} value={String(cart.itemCount)} testId="stat-cart" />
         </div>
-        <div className="sales-tabs" role="tablist">
+        <div className="sales-tabs" role="group" aria-label="Sell / All Sales">
           <button
             type="button"
-            role="tab"
-            aria-selected={tab === 0}
+            aria-pressed={tab === 0}
             className={tab === 0 ? 'selected' : ''}
             onClick={() => goTo(0)}
           >
@@ -155,8 +166,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           </button>
           <button
             type="button"
-            role="tab"
-            aria-selected={tab === 1}
+            aria-pressed={tab === 1}
             className={tab === 1 ? 'selected' : ''}
             onClick={() => goTo(1)}
           >
@@ -187,13 +197,14 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             onDateFilter={setDateFilter}
             sortBy={sortBy}
             onSortBy={setSortBy}
-            onOpen={(o) => void openOrder(o)}
+            onOpen={onOpen}
           />
         </section>
       </div>
       {tab === 1 && (
         <button
           type="button"
+          data-testid="sell-fab"
           className={`sales-fab${cart.items.size > 0 ? ' above-cart' : ''}`}
           onClick={() => goTo(0)}
         >

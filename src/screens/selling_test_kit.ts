@@ -109,6 +109,10 @@ export class FakeSalesService {
     return `https://receipts.example/${id}`;
   }
 
+  onOrderSynced(): () => void {
+    return () => {};
+  }
+
   get asService(): OfflineFirstApiService {
     return this as unknown as OfflineFirstApiService;
   }

@@ -155,7 +155,7 @@ describe('offline sale', () => {
     const [op] = await store.pendingOps();
     expect(op.opType).toBe('create_order');
     expect(JSON.stringify(op.payload)).toBe(
-      `{"items":[{"productId":1,"quantity":3},{"productId":4,"quantity":2}],"paymentMethodId":"mpesa","customerId":9,"occurredAt":"2024-06-10","onCredit":true,"discountAmount":500,"offlineId":"${order.id}"}`,
+      `{"items":[{"productId":1,"quantity":3},{"productId":4,"quantity":2}],"paymentMethodId":"mpesa","customerId":9,"occurredAt":"2024-06-10","onCredit":true,"discountAmount":500}`,
     );
     expect(api.pendingOpsCount.value).toBe(1);
     expect(api.dataVersion.value).toBe(version);
@@ -190,9 +190,7 @@ describe('offline sale', () => {
       'cash',
       null,
     ]);
-    expect(JSON.stringify((await store.pendingOps())[0].payload)).toBe(
-      payload.replace(/}$/, `,"offlineId":"${order.id}"}`),
-    );
+    expect(JSON.stringify((await store.pendingOps())[0].payload)).toBe(payload);
   });
 
   it('sells a service without a stock test and leaves its cached record alone', async () => {

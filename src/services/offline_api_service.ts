@@ -93,6 +93,9 @@ export class OfflineFirstApiService extends ApiService {
   /** Messages of the writes the server refused (or could not confirm) in the last sync run. */
   syncErrors: string[] = [];
   _syncing = false;
+  private readonly _orderSynced = new Set<(offId: string, serverOrder: Order) => void>();
+  /** Outbox position to "OFF-" id of the sales queued in this run of the app. */
+  private readonly _offlineSales = new Map<number, string>();
 
   private readonly _replayClient: () => ApiService;
   private _unsubscribe: (() => void) | null = null;
@@ -133,6 +136,24 @@ export class OfflineFirstApiService extends ApiService {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  /** Tells, after a sync run sent an offline sale, its "OFF-" id and the sale the server made of it. */
+  onOrderSynced(listener: (offId: string, serverOrder: Order) => void): () => void {
+    this._orderSynced.add(listener);
+    return () => {
+      this._orderSynced.delete(listener);
+    };
+  }
+
+  private _tellOrderSynced(offId: string, serverOrder: Order): void {
+    for (const listener of this._orderSynced) {
+      try {
+        listener(offId, serverOrder);
+      } catch {
+        // A listener's fault must not stop the run: the sale is sent either way.
+      }
+    }
   }
 
   get isListening(): boolean {
@@ -196,9 +217,10 @@ export class OfflineFirstApiService extends ApiService {
     return n;
   }
 
-  private async _queue(opType: string, payload: JsonObject): Promise<void> {
-    await (await this._s()).enqueue(opType, payload);
+  private async _queue(opType: string, payload: JsonObject): Promise<number> {
+    const id = await (await this._s()).enqueue(opType, payload);
     await this._refreshPendingCount();
+    return id;
   }
 
   // ---- reads ----
@@ -465,13 +487,10 @@ export class OfflineFirstApiService extends ApiService {
     if (opts.occurredAt) payload.occurredAt = this._isoDate(opts.occurredAt);
     if (opts.onCredit === true) payload.onCredit = true;
     if (clamped > 0) payload.discountAmount = clamped;
-    const offlineId = nextOfflineSaleId();
-    // Kept so the sync can tell the cart which "OFF-" sale the server's sale replaces.
-    payload.offlineId = offlineId;
 
     const [methodName, methodIcon] = paymentMethodOf(paymentMethodId);
     const order = new Order({
-      id: offlineId,
+      id: nextOfflineSaleId(),
       total: sum - clamped,
       discountAmount: clamped,
       paymentMethodId,
@@ -487,7 +506,8 @@ export class OfflineFirstApiService extends ApiService {
       'products',
       [...working].map(([pid, stock]) => (byId.get(pid) as Product).copyWith({ stock }).toJson()),
     );
-    await this._queue('create_order', payload);
+    const queued = await this._queue('create_order', payload);
+    this._offlineSales.set(queued, order.id);
     await store.upsertSnapshotItem('orders', order.toJson());
     return order;
   }
@@ -518,24 +538,6 @@ export class OfflineFirstApiService extends ApiService {
   }
 
   // ---- sync ----
-
-  private _orderSyncedListeners = new Set<(offlineId: string, serverOrder: Order) => void>();
-
-  /** Tells the listener each time a sale recorded offline was accepted by the server. */
-  onOrderSynced(listener: (offlineId: string, serverOrder: Order) => void): () => void {
-    this._orderSyncedListeners.add(listener);
-    return () => this._orderSyncedListeners.delete(listener);
-  }
-
-  private _announceOrderSynced(offlineId: string, serverOrder: Order): void {
-    for (const l of [...this._orderSyncedListeners]) {
-      try {
-        l(offlineId, serverOrder);
-      } catch {
-        // A listener's fault must not stop the queue.
-      }
-    }
-  }
 
   /**
    * Sends the queued writes in order. Returns at once when a run on this database is under way or
@@ -576,10 +578,9 @@ export class OfflineFirstApiService extends ApiService {
         const entry = await store.readOp(taken.id);
         if (!entry) continue;
         client.extraHeaders = { 'Idempotency-Key': `${key}-${entry.id}` };
+        let sentSale: Order | undefined;
         try {
-          const sold = await replay(client, store, entry);
-          const offlineId = entry.payload?.offlineId;
-          if (sold && typeof offlineId === 'string') this._announceOrderSynced(offlineId, sold);
+          sentSale = await replay(client, store, entry);
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -591,6 +592,9 @@ export class OfflineFirstApiService extends ApiService {
         }
         await store.removeOp(entry.id);
         await this._refreshPendingCount();
+        const offId = this._offlineSales.get(entry.id);
+        this._offlineSales.delete(entry.id);
+        if (sentSale && offId) this._tellOrderSynced(offId, sentSale);
       }
       if (!stopped) await this._refreshLists();
     } catch (e) {

@@ -1,9 +1,9 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
-import type { Order } from '../models/order';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
 import type { LocalStore, OutboxEntry } from './local_store';
+import type { Order } from '../models/order';
 
 /** A queued write that cannot be sent as it stands on this phone (not a server answer). */
 export class PayloadError extends Error {
@@ -66,7 +66,8 @@ function saleDate(o: JsonObject): Date | null {
 
 /**
  * Sends one queued write with `client` and, for a created product or customer, swaps its
- * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
+ * temporary id for the server's in the outbox and the cache. A sent sale gives the server's sale.
+ * Fails with the server call's failure.
  */
 export async function replay(
   client: ApiService,
@@ -99,7 +100,7 @@ export async function replay(
     }
     case 'create_order': {
       const discount = optNum(p, 'discountAmount') ?? 0;
-      return await client.createOrder(
+      return client.createOrder(
         p.customerId == null ? null : int(p, 'customerId'),
         lines(p.items),
         text(p, 'paymentMethodId'),
