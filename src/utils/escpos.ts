@@ -115,18 +115,6 @@ export class PosTicket {
     if (withAlign && (style.align ?? 'left') !== 'left') this.push(ESC, 0x61, 0);
   }
 
-  /**
-   * Moves to dot x of the line. Every parameter stays below 0x80 (an absolute move of up to 127
-   * dots, then relative steps), because the phone's serial link carries the ticket as UTF-8 text,
-   * which would turn each higher byte into two.
-   */
-  private moveTo(x: number): void {
-    const first = Math.min(x, 0x7f);
-    this.push(ESC, 0x24, first, 0);
-    for (let rest = x - first; rest > 0; rest -= Math.min(rest, 0x7f))
-      this.push(ESC, 0x5c, Math.min(rest, 0x7f), 0);
-  }
-
   /** One line of text with its style, ending with a line feed; the style is reset after it. */
   text(line: string, style: PosStyle = {}): this {
     const encoded = latin1(line);
@@ -172,7 +160,7 @@ export class PosTicket {
         const align = cell.style.align ?? 'left';
         const offset = align === 'right' ? free : align === 'center' ? Math.floor(free / 2) : 0;
         const x = cell.start + offset * CHAR_DOTS * cell.charWidth;
-        this.moveTo(x);
+        this.push(ESC, 0x24, x & 0xff, (x >> 8) & 0xff);
         this.styleOn(cell.style, false);
         this.push(...latin1(part));
         this.styleOff(cell.style, false);

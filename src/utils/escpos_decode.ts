@@ -6,7 +6,7 @@
 import { CHAR_DOTS, ESC, GS, LF } from './escpos';
 
 export interface Span {
-  /** Dot where the span starts (from ESC $ and ESC \, else where the previous span ended). */
+  /** Dot where the span starts (from ESC $, else where the previous span ended). */
   x: number;
   text: string;
   bold: boolean;
@@ -69,10 +69,6 @@ export function decodeEscPos(bytes: readonly number[]): Printed[] {
       } else if (cmd === 0x24) {
         closeSpan();
         cursor = n + at(i + 3) * 256;
-        i += 4;
-      } else if (cmd === 0x5c) {
-        closeSpan();
-        cursor += n + at(i + 3) * 256;
         i += 4;
       } else throw new Error(`Unknown ESC command 0x${cmd.toString(16)} at byte ${i}`);
     } else if (b === GS) {
