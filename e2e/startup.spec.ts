@@ -149,6 +149,12 @@ test.describe('a mandatory release', () => {
     await expect(page.getByTestId('signed-in-page')).toHaveCount(0);
   });
 
+  test('blocks a first start too, before anyone signs in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Update required')).toBeVisible();
+    await expect(page.getByText('Welcome back!')).toHaveCount(0);
+  });
+
   test('in Swahili', async ({ page, shop }) => {
     await seedPreferences(page, {
       onboarding_completed: 'true',
