@@ -2,6 +2,9 @@
 // fetched before the first screen, the time to the first painted screen, and the time from opening
 // the app signed in to the main shell's tabs (the splash holds at least 2.2 s of that on purpose).
 import { execFileSync, execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { startServer } from '../server/serve';
@@ -21,6 +24,13 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH');
 }
 
+/** The scripts the page itself names (entry and preloads): what loads before the first screen. */
+function entryScriptsGzip(): number {
+  const html = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT, f)), { level: 9 }).length, 0);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
@@ -35,7 +45,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const paint: number[] = [];
   const shell: number[] = [];
-  let firstJs = 0;
+  const firstJs = entryScriptsGzip();
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -52,36 +62,14 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      let jsBytes = 0;
-      let seenShell = false;
-      page.on('response', async (r) => {
-        if (seenShell || !r.url().endsWith('.js')) return;
-        jsBytes += Number(
-          r.headers()['content-length'] ?? (await r.body().catch(() => Buffer.alloc(0))).length,
-        );
-      });
       await page.goto(url);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
-      seenShell = true;
       const t = await page.evaluate(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
         return { fcp, now: performance.now() };
       });
       paint.push(t.fcp);
       shell.push(t.now);
-      if (run === 0) {
-        const entry = await page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter(
-              (e) =>
-                e.name.endsWith('.js') &&
-                e.startTime < (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0),
-            )
-            .reduce((s, e) => s + (e as PerformanceResourceTiming).encodedBodySize, 0),
-        );
-        firstJs = entry || jsBytes;
-      }
       await context.close();
     }
   } finally {
@@ -90,7 +78,7 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
   console.log(
-    `start-up, CPU slowed 4x: JavaScript before the first screen ${(firstJs / 1024).toFixed(1)} KiB (gzip, as served)`,
+    `start-up, CPU slowed 4x: JavaScript before the first screen ${(firstJs / 1024).toFixed(1)} KiB gzip`,
   );
   console.log(
     `start-up, CPU slowed 4x: first screen painted, median ${median(paint).toFixed(0)} ms (${RUNS} runs)`,
