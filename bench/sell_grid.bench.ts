@@ -1,6 +1,7 @@
 // Sell grid figures with 10,000 products, in Chromium on the built app's harness page: time to the
-// first drawn grid, and the time from a search keystroke to the grid redrawn (median and worst),
-// at full speed and with the CPU slowed four times as on a cheap phone.
+// first drawn grid, and the time from a typed key's keydown to the grid showing the matches, laid
+// out (median, 90th percentile and worst), at full speed and with the CPU slowed four times as on a
+// cheap phone.
 import { execFileSync, execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -22,10 +23,13 @@ function chromiumPath(): string {
 
 function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
-  return `median ${s[Math.floor(s.length / 2)].toFixed(2)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
+  const at = (f: number) => s[Math.min(s.length - 1, Math.floor(s.length * f))].toFixed(2);
+  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
 }
 
+// Each word is typed letter by letter, then taken back with backspaces, ROUNDS times.
 const TYPED = ['sukari 1', 'sku-0999', 'mafuta 77'];
+const ROUNDS = 3;
 
 async function main(): Promise<void> {
   execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
@@ -49,12 +53,19 @@ async function main(): Promise<void> {
       });
       await page.goto(`${url}e2e/harness/sell_grid.html?n=10000`);
       const first = await page.evaluate(() => window.sellGrid.firstGridMs);
+      const input = page.locator('.sell-grid .sell-search input');
+      await input.focus();
       const times: number[] = [];
-      for (const word of TYPED) {
-        for (let i = 1; i <= word.length; i++)
-          times.push(await page.evaluate((t) => window.sellGrid.keystroke(t), word.slice(0, i)));
-        for (let i = word.length - 1; i >= 0; i--)
-          times.push(await page.evaluate((t) => window.sellGrid.keystroke(t), word.slice(0, i)));
+      const press = async (key: string, after: string) => {
+        await page.evaluate((t) => window.sellGrid.arm(t), after);
+        await page.keyboard.press(key);
+        times.push(await page.evaluate(() => window.sellGrid.settled()));
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const word of TYPED) {
+          for (let i = 1; i <= word.length; i++) await press(word[i - 1], word.slice(0, i));
+          for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
+        }
       }
       const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
       console.log(

@@ -1,6 +1,6 @@
 // Test-only page: the sales tab over a catalogue of ?n= products (10,000 by default), served from
 // memory, for the grid benchmark. window.sellGrid tells when the first tiles were drawn and times
-// one search keystroke.
+// search keystrokes typed by the browser.
 import { createRoot } from 'react-dom/client';
 import { Product } from '../../src/models/product';
 import { CartProvider } from '../../src/providers/cart_provider';
@@ -38,7 +38,13 @@ const service = {
 
 declare global {
   interface Window {
-    sellGrid: { firstGridMs: Promise<number>; keystroke(text: string): Promise<number> };
+    sellGrid: {
+      firstGridMs: Promise<number>;
+      /** Readies the timing of the next key press, which leaves the search field holding `text`. */
+      arm(text: string): void;
+      /** Milliseconds from the armed key's keydown until the grid shows the matches, laid out. */
+      settled(): Promise<number>;
+    };
   }
 }
 
@@ -51,25 +57,62 @@ const firstGridMs = new Promise<number>((resolve) => {
   look();
 });
 
-function setInput(input: HTMLInputElement, text: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  setter?.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+// What the grid must show for a search, worked out here apart from the app's own filter.
+function expectedIds(text: string): number[] {
+  const q = text.toLowerCase();
+  return products
+    .filter((p) => p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q))
+    .map((p) => p.id);
 }
+
+function shows(text: string, ids: readonly number[]): boolean {
+  const input = document.querySelector<HTMLInputElement>('.sell-grid .sell-search input');
+  const grid = document.querySelector<HTMLElement>('[data-testid="sell-grid"]');
+  if (!input || !grid || input.value !== text || grid.dataset.count !== String(ids.length)) return false;
+  const tiles = grid.querySelectorAll<HTMLElement>('[data-testid^="tile-"]');
+  if (ids.length > 0 && tiles.length === 0) return false;
+  for (let i = 0; i < tiles.length; i++) if (tiles[i].dataset.testid !== `tile-${ids[i]}`) return false;
+  return true;
+}
+
+const tick = new MessageChannel();
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    tick.port1.onmessage = () => resolve();
+    tick.port2.postMessage(null);
+  });
+
+let settled: Promise<number> = Promise.reject(new Error('not armed'));
+settled.catch(() => {});
 
 window.sellGrid = {
   firstGridMs,
-  // From the edit to the grid redrawn for it (React renders a typed edit at once).
-  async keystroke(text) {
-    const input = document
-      .querySelector<HTMLInputElement>('[data-testid="sell-grid"]')
-      ?.parentElement?.querySelector('input');
-    if (!input) throw new Error('no search field');
-    const t = performance.now();
-    setInput(input, text);
-    await Promise.resolve();
-    return performance.now() - t;
+  arm(text) {
+    const ids = expectedIds(text);
+    settled = new Promise<number>((resolve, reject) => {
+      document.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now();
+          // Looks after each task (React's deferred work runs in tasks of its own) and stops the
+          // clock once the grid matches and its layout is done.
+          const look = async () => {
+            for (let n = 0; n < 10_000; n++) {
+              await nextTask();
+              if (shows(text, ids)) {
+                document.body.getBoundingClientRect();
+                return resolve(performance.now() - t0);
+              }
+            }
+            reject(new Error(`the grid never showed the matches of ${JSON.stringify(text)}`));
+          };
+          void look();
+        },
+        { capture: true, once: true },
+      );
+    });
   },
+  settled: () => settled,
 };
 
 const appState = createAppState({

@@ -96,40 +96,75 @@ export function salesSum(sales: readonly Order[]): number {
 
 // ---- the sell grid ----
 
-// Lower-cased names and skus, worked out once per product object: typing must not redo 10,000 of them.
-const searchText = new WeakMap<Product, readonly [string, string]>();
+// Lower-cased names and skus of a whole product list, worked out once per list: a keystroke then
+// only runs `includes` over plain arrays, with no per-product lookup or allocation.
+interface SearchIndex {
+  names: string[];
+  skus: string[];
+}
+const indexes = new WeakMap<readonly Product[], SearchIndex>();
 
-function lowered(p: Product): readonly [string, string] {
-  let t = searchText.get(p);
-  if (!t) {
-    t = [p.name.toLowerCase(), p.sku.toLowerCase()];
-    searchText.set(p, t);
+function searchIndex(products: readonly Product[]): SearchIndex {
+  let index = indexes.get(products);
+  if (!index) {
+    const names = new Array<string>(products.length);
+    const skus = new Array<string>(products.length);
+    for (let i = 0; i < products.length; i++) {
+      names[i] = products[i].name.toLowerCase();
+      skus[i] = products[i].sku.toLowerCase();
+    }
+    index = { names, skus };
+    indexes.set(products, index);
   }
-  return t;
+  return index;
+}
+
+/** Positions in `products` of those matching the lower-cased query, among `from` (all when null). */
+function matchPositions(products: readonly Product[], q: string, from: readonly number[] | null): number[] {
+  const { names, skus } = searchIndex(products);
+  const out: number[] = [];
+  if (from === null) {
+    for (let i = 0; i < names.length; i++) if (names[i].includes(q) || skus[i].includes(q)) out.push(i);
+  } else {
+    for (const i of from) if (names[i].includes(q) || skus[i].includes(q)) out.push(i);
+  }
+  return out;
+}
+
+function pick(products: readonly Product[], positions: readonly number[]): Product[] {
+  const out = new Array<Product>(positions.length);
+  for (let k = 0; k < positions.length; k++) out[k] = products[positions[k]];
+  return out;
 }
 
 /** The products whose name or sku holds the search text (as typed, any case), in catalogue order. */
 export function filterProducts(products: readonly Product[], query: string): readonly Product[] {
   if (query === '') return products;
-  const q = query.toLowerCase();
-  return products.filter((p) => {
-    const [name, sku] = lowered(p);
-    return name.includes(q) || sku.includes(q);
-  });
+  return pick(products, matchPositions(products, query.toLowerCase(), null));
 }
 
 /**
- * `filterProducts` that remembers its last answer: a query that extends the previous one (the
- * usual keystroke) only narrows the previous result instead of walking the whole catalogue again.
+ * `filterProducts` that remembers its answers along the text being typed: a query that extends an
+ * earlier one only narrows that result, and going back (a backspace) returns the earlier answer
+ * itself, so the grid gets the same list and nothing is searched again.
  */
 export function narrowingFilter(): (products: readonly Product[], query: string) => readonly Product[] {
-  let last: { products: readonly Product[]; q: string; result: readonly Product[] } | null = null;
-  return (products, query) => {
+  // The answers for the current query and the shorter ones it extends, longest last.
+  let products: readonly Product[] | null = null;
+  let trail: { q: string; positions: number[]; result: readonly Product[] }[] = [];
+  return (list, query) => {
+    if (query === '') return list;
     const q = query.toLowerCase();
-    const from =
-      last && last.products === products && last.q !== '' && q.startsWith(last.q) ? last.result : products;
-    const result = filterProducts(from, query);
-    last = { products, q, result };
+    if (list !== products) {
+      products = list;
+      trail = [];
+    }
+    while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
+    const last = trail[trail.length - 1];
+    if (last?.q === q) return last.result;
+    const positions = matchPositions(list, q, last ? last.positions : null);
+    const result = pick(list, positions);
+    trail.push({ q, positions, result });
     return result;
   };
 }

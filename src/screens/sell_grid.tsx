@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../models/product';
 import type { CartProvider } from '../providers/cart_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
@@ -24,6 +24,7 @@ export interface SellGridProps {
 const PAD = 12;
 const GAP = 12;
 const ASPECT = 0.74;
+const COLUMNS = ['left', 'right'] as const;
 
 /** Width of the element, followed as it changes (the tile height follows the width). */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
@@ -67,18 +68,24 @@ export function SellGrid({
     void rowHeight;
     virtualizer.measure();
   }, [rowHeight, virtualizer]);
-  // A new search starts at the top of the results.
+  // A new search starts at the top of the results. The virtualizer's own record of the scroll
+  // position tells whether that needs a scroll: asking the element would force a layout mid-keystroke.
   const query = searchController.value;
   useEffect(() => {
     void query;
-    scrollRef.current?.scrollTo?.({ top: 0 });
-  }, [query]);
+    if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [query, virtualizer]);
 
-  const add = (p: Product) => cart.addToCart(p);
-  const minus = (p: Product, quantity: number) => {
-    if (quantity < 2) cart.removeFromCart(p);
-    else cart.updateQuantity(productForLowering(p, quantity - 1), quantity - 1);
-  };
+  // Stable, so a tile whose product and cart quantity are unchanged is not drawn again.
+  const add = useCallback((p: Product) => cart.addToCart(p), [cart]);
+  const minus = useCallback(
+    (p: Product, quantity: number) => {
+      if (quantity < 2) cart.removeFromCart(p);
+      else cart.updateQuantity(productForLowering(p, quantity - 1), quantity - 1);
+    },
+    [cart],
+  );
+  const outOfStockText = settings.t('outOfStock');
 
   return (
     <div className="sell-grid">
@@ -89,7 +96,13 @@ export function SellGrid({
           onChanged={onSearchChanged}
         />
       </div>
-      <div className="sell-scroll" ref={scrollRef} data-testid="sell-grid">
+      <div
+        className="sell-scroll"
+        ref={scrollRef}
+        data-testid="sell-grid"
+        // How many products the drawn grid holds, for the browser checks.
+        data-count={products.length}
+      >
         {products.length === 0 ? (
           catalogueIsEmpty ? (
             <VornEmptyState
@@ -107,26 +120,29 @@ export function SellGrid({
         ) : (
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((row) => {
-              const pair = products.slice(row.index * 2, row.index * 2 + 2);
+              const at = row.index * 2;
               return (
                 <div
                   key={row.key}
                   className="sell-row"
                   style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
                 >
-                  {pair.map((p) => {
-                    const t = tileState(p, cart.items.get(p.id));
+                  {/* Keyed by place, not product: a new search refills the drawn tiles in place. */}
+                  {COLUMNS.map((column, i) => {
+                    const p = products[at + i];
                     return (
-                      <SellTile
-                        key={p.id}
-                        product={p}
-                        tile={t}
-                        statusText={statusText(t, settings)}
-                        outOfStockText={settings.t('outOfStock')}
-                        dark={settings.isDark}
-                        onAdd={add}
-                        onMinus={minus}
-                      />
+                      p && (
+                        <SellTile
+                          key={column}
+                          product={p}
+                          inCart={cart.items.get(p.id)?.quantity ?? 0}
+                          sw={sw}
+                          outOfStockText={outOfStockText}
+                          dark={settings.isDark}
+                          onAdd={add}
+                          onMinus={minus}
+                        />
+                      )
                     );
                   })}
                 </div>
@@ -139,15 +155,14 @@ export function SellGrid({
   );
 }
 
-function statusText(t: TileState, settings: SettingsProvider): string {
-  const sw = settings.language === 'sw';
+function statusText(t: TileState, sw: boolean, outOfStockText: string): string {
   switch (t.status.kind) {
     case 'minutes':
       return `${t.status.minutes} min`;
     case 'service':
       return sw ? 'Huduma' : 'Service';
     case 'out':
-      return settings.t('outOfStock');
+      return outOfStockText;
     case 'stock':
       return `${t.status.stock} ${sw ? 'zipo' : 'in stock'}`;
   }
@@ -155,8 +170,9 @@ function statusText(t: TileState, settings: SettingsProvider): string {
 
 interface SellTileProps {
   product: Product;
-  tile: TileState;
-  statusText: string;
+  /** The quantity of the product's cart line; 0 without one. */
+  inCart: number;
+  sw: boolean;
   outOfStockText: string;
   dark: boolean;
   onAdd: (p: Product) => void;
@@ -165,14 +181,17 @@ interface SellTileProps {
 
 const SellTile = memo(function SellTile({
   product,
-  tile,
-  statusText,
+  inCart: quantity,
+  sw,
   outOfStockText,
   dark,
   onAdd,
   onMinus,
 }: SellTileProps) {
-  const [pictureFailed, setPictureFailed] = useState(false);
+  const tile = tileState(product, quantity >= 1 ? { product, quantity } : undefined);
+  // The product whose picture failed: the tile is reused for other products as the search changes.
+  const [failedFor, setFailedFor] = useState<Product | null>(null);
+  const pictureFailed = failedFor === product;
   const inCart = tile.inCart >= 1;
   const picture = product.imageUrl.startsWith('http') && !pictureFailed;
   const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'rgba(5, 47, 173, 0.55)';
@@ -194,7 +213,7 @@ const SellTile = memo(function SellTile({
     >
       <div className="sell-picture">
         {picture ? (
-          <img src={product.imageUrl} alt="" loading="lazy" onError={() => setPictureFailed(true)} />
+          <img src={product.imageUrl} alt="" loading="lazy" onError={() => setFailedFor(product)} />
         ) : (
           <VornIcon
             icon={product.isService ? SellIcons.pencil : SellIcons.box}
@@ -216,7 +235,7 @@ const SellTile = memo(function SellTile({
       <div className="sell-name">{product.name}</div>
       <div className="sell-status">
         <span className="sell-dot" style={{ background: tile.dotColor }} />
-        <span>{statusText}</span>
+        <span>{statusText(tile, sw, outOfStockText)}</span>
       </div>
       <div className="sell-bottom">
         <span className="sell-price">{formatWholeAmount(product.price)} TZS</span>
