@@ -40,4 +40,6 @@ it('a sale made offline is listed once after the sync sends it: the server sale 
   expect(cart.orders.map((o) => o.id)).toEqual([sent?.id]);
   expect(cart.orders[0].items.map((i) => [i.productId, i.quantity])).toEqual([[first.id, 1]]);
   stop();
+  // Sign-out waits for the run under way, so none is left running into the next test.
+  await api.logout();
 });
