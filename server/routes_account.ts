@@ -11,24 +11,13 @@ import {
   NO_RIGHT,
   type V1,
 } from './http_util';
-import { LATEST_RELEASE, MANDATORY_RELEASE } from './seed';
+import { ALL_PERMISSIONS, LATEST_RELEASE, MANDATORY_RELEASE } from './seed';
 import type { ServerUser, ShopState } from './state';
 
 const BUSINESS_TYPES = ['PRODUCTS', 'SERVICES', 'BOTH'];
 const ROLES = ['ADMIN', 'MANAGER', 'CASHIER'];
 const CASHIER_RIGHTS = ['SALES_CREATE', 'SALES_VIEW_HISTORY'];
-const MANAGER_RIGHTS = [
-  'REPORTS_VIEW',
-  'SALES_CREATE',
-  'SALES_VIEW_HISTORY',
-  'SALES_VOID',
-  'INVENTORY_VIEW',
-  'INVENTORY_MANAGE',
-  'CUSTOMERS_VIEW',
-  'CUSTOMERS_MANAGE',
-  'APPOINTMENTS_VIEW',
-  'APPOINTMENTS_MANAGE',
-];
+const MANAGER_RIGHTS = ALL_PERMISSIONS;
 
 function findByPhone(state: ShopState, phone: string): ServerUser | undefined {
   const digits = (s: string) => s.replace(/\D/g, '');

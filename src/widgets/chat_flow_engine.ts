@@ -315,14 +315,22 @@ export class ChatFlowEngine extends ChangeNotifier {
 
   async save(): Promise<void> {
     if (this._busy || this._done || !this.atSummary) return;
+    await this._finishWith(async () => {
+      await this.options.onSave({ ...this._a });
+      this._savedOnce = true;
+    });
+  }
+
+  /** Runs the form's last step (save or delete) with the form busy; its failure is the error line. */
+  private async _finishWith(step: () => Promise<void>, deleted = false): Promise<void> {
     this._busy = true;
     this._error = null;
     this.changed();
     try {
-      await this.options.onSave({ ...this._a });
-      this._savedOnce = true;
+      await step();
       if (!this._disposed) {
         this._done = true;
+        if (deleted) this._deleted = true;
         this.env.scrollToEnd?.();
       }
     } catch (e) {
@@ -340,24 +348,7 @@ export class ChatFlowEngine extends ChangeNotifier {
     if (!onDelete || this._busy || this._done) return;
     const yes = await this.env.confirmDelete();
     if (!yes || this._disposed || this._busy || this._done) return;
-    this._busy = true;
-    this._error = null;
-    this.changed();
-    try {
-      await onDelete();
-      if (!this._disposed) {
-        this._done = true;
-        this._deleted = true;
-        this.env.scrollToEnd?.();
-      }
-    } catch (e) {
-      if (!this._disposed) this._error = failureText(e);
-    } finally {
-      if (!this._disposed) {
-        this._busy = false;
-        this.changed();
-      }
-    }
+    await this._finishWith(onDelete, true);
   }
 
   async importContact(): Promise<void> {
