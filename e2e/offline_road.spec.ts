@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+
+// The splash holds 2200 ms; every wait here is a plain visibility wait.
+
+test('a sale and a new customer made offline survive a reload and reach the server once', async ({
+  page,
+  context,
+  shop,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
+  });
+  // The local database opens with the shell; its files must be fetched before the network goes.
+  const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill('0712 345 678');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
+  await expect(page.getByTestId('tile-1')).toBeVisible();
+  await dbFetched;
+  const orders = shop.state.orders.length;
+  const customers = shop.state.customers.length;
+
+  await context.setOffline(true);
+  await page.getByTestId('tile-1').click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await page.getByRole('button', { name: 'Complete & print receipt' }).click();
+  await expect(page.getByText(/ID: OFF-\d+/)).toBeVisible();
+  await page.getByRole('button', { name: 'Make Another Sale' }).click();
+
+  await page.getByRole('tab', { name: 'Customers', exact: true }).click();
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Mzee Athumani');
+  await page.getByLabel('Phone number').fill('255713000555');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Customer added')).toBeVisible();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await expect(page.getByTestId('pending-count')).toHaveText('2');
+
+  // A browser cannot load the app itself with no network (the phone has it locally), so the reload
+  // runs with the shop server out of reach instead: the writes stay queued and nothing is sent.
+  await page.route(`${shop.origin}/**`, (route) => route.abort());
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('pending-count')).toHaveText('2');
+  // Offline again, the lists come from the phone's copy, the queued records in them.
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Customers', exact: true }).click();
+  await expect(page.getByText(`${customers + 1} customers on record.`)).toBeVisible();
+  await page.getByRole('tab', { name: 'Sales', exact: true }).click();
+  await page.getByRole('button', { name: 'All Sales' }).click();
+  await expect(page.getByTestId('sale-card').first()).toContainText('OFF-');
+  expect([shop.state.orders.length, shop.state.customers.length]).toEqual([orders, customers]);
+
+  // The network and the server are back: the sync sends both, once.
+  await page.unroute(`${shop.origin}/**`);
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await context.setOffline(false);
+  // The network's return starts a run; should the emulated link cut it short, what is left waits for a
+  // tap on the badge, as a user would give it.
+  const badge = page.getByTestId('pending-badge');
+  await expect(async () => {
+    if (await badge.count()) await badge.click();
+    await expect(badge).toHaveCount(0, { timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  expect(shop.state.orders.length).toBe(orders + 1);
+  expect(shop.state.orders.at(-1)?.items.map((i) => [i.productId, i.quantity])).toEqual([[1, 1]]);
+  expect(shop.state.customers.filter((c) => c.name === 'Mzee Athumani')).toHaveLength(1);
+  expect(shop.state.customers.length).toBe(customers + 1);
+});
