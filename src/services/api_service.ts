@@ -141,6 +141,25 @@ export interface StockAdjustment {
   supplierPhone?: string | null;
 }
 
+/** A sale as the server takes it; the offline queue keeps the same form. */
+export function saleBody(
+  customerId: number | null,
+  items: readonly OrderLine[],
+  paymentMethodId: string,
+  discount: number,
+  opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+): JsonObject {
+  const body: JsonObject = {
+    items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
+    paymentMethodId,
+    customerId: customerId ?? null,
+  };
+  if (opts.occurredAt) body.occurredAt = isoDate(opts.occurredAt);
+  if (opts.onCredit === true) body.onCredit = true;
+  if (discount > 0) body.discountAmount = discount;
+  return body;
+}
+
 /** The client of the shop's REST server. */
 export class ApiService {
   readonly dataVersion = new ValueNotifier<number>(0);
@@ -570,14 +589,7 @@ export class ApiService {
     discount: number,
     opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
   ): Promise<Order> {
-    const body: JsonObject = {
-      items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
-      paymentMethodId,
-      customerId: customerId ?? null,
-    };
-    if (opts.occurredAt) body.occurredAt = this._isoDate(opts.occurredAt);
-    if (opts.onCredit === true) body.onCredit = true;
-    if (discount > 0) body.discountAmount = discount;
+    const body = saleBody(customerId, items, paymentMethodId, discount, opts);
     return this._call(
       'record the sale',
       () => this._post('/orders', body),

@@ -7,7 +7,7 @@ import { type ConnectionKind, type Connectivity, connectivity } from '../platfor
 import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
-import { ApiService, type NewProduct, type OrderLine, type StockAdjustment } from './api_service';
+import { ApiService, type NewProduct, saleBody, type OrderLine, type StockAdjustment } from './api_service';
 import { LocalStore } from './local_store';
 import { activeRun, claimRun, installId, judgeFailure, replay } from './sync_run';
 
@@ -479,14 +479,7 @@ export class OfflineFirstApiService extends ApiService {
     }
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
 
-    const payload: JsonObject = {
-      items: items.map((i) => ({ productId: i.productId, quantity: i.quantity })),
-      paymentMethodId,
-      customerId: customerId ?? null,
-    };
-    if (opts.occurredAt) payload.occurredAt = this._isoDate(opts.occurredAt);
-    if (opts.onCredit === true) payload.onCredit = true;
-    if (clamped > 0) payload.discountAmount = clamped;
+    const payload = saleBody(customerId, items, paymentMethodId, clamped, opts);
 
     const [methodName, methodIcon] = paymentMethodOf(paymentMethodId);
     const order = new Order({
