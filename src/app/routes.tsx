@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import type { Product } from '../models/product';
+import { CreditScoreScreen } from '../screens/credit_score_screen';
+import { ComplianceScreen } from '../screens/compliance_screen';
+import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
+import { NotificationsScreen } from '../screens/notifications_screen';
+import { ComingPage } from '../screens/placeholder_page';
+import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
+import { openRecordSale } from '../screens/record_sale_flow';
+import { SupportScreen } from '../screens/support_screen';
+import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { getAppState } from '../ui/app_state';
+import { getNavigator } from '../ui/navigator';
+import { SettingsProvider } from '../providers/settings_provider';
+import { VornIcons } from '../widgets/vorn_icon';
+
+/*
+ * The one place that imports screens: pages and forms are opened by name, so screens never import
+ * each other (that made an import circle through the shell). A page not built yet opens the shared
+ * "coming soon" page; wiring a new screen is one entry here.
+ */
+
+interface WithService {
+  service: OfflineFirstApiService;
+}
+
+/** Full pages: each route's params and the value it is popped with. */
+export interface RouteMap {
+  notifications: { params: WithService; result: undefined };
+  expenseBudget: { params: WithService; result: undefined };
+  compliance: { params: WithService; result: undefined };
+  creditScore: { params: WithService; result: undefined };
+  support: { params: WithService; result: undefined };
+  printerSettings: { params: Record<string, never>; result: undefined };
+  vornAi: { params: WithService; result: undefined };
+  analytics: { params: WithService; result: undefined };
+  team: { params: WithService; result: undefined };
+  services: { params: WithService & { openAddOnStart: boolean }; result: undefined };
+  appointments: { params: WithService; result: undefined };
+  dailyReports: { params: WithService; result: undefined };
+  vornShop: { params: WithService; result: undefined };
+  productPage: { params: WithService & { product: Product }; result: boolean };
+}
+
+export type RouteName = keyof RouteMap;
+
+function coming(testId: string, en: string, sw: string): ReactNode {
+  const lang = getAppState().get(SettingsProvider).language;
+  return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
+}
+
+const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
+  notifications: (p) => <NotificationsScreen service={p.service} />,
+
+  expenseBudget: (p) => <ExpenseBudgetScreen service={p.service} />,
+
+  compliance: (p) => <ComplianceScreen service={p.service} />,
+
+  creditScore: (p) => <CreditScoreScreen service={p.service} />,
+
+  support: (p) => <SupportScreen service={p.service} />,
+
+  printerSettings: () => <PrinterSettingsScreen />,
+
+  vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
+
+  analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
+
+  team: () => coming('team-page', 'Team', 'Timu'),
+
+  services: () => coming('services-page', 'Services', 'Huduma'),
+
+  appointments: () => coming('appointments-page', 'Appointments', 'Miadi'),
+
+  dailyReports: () => coming('daily-reports-page', 'Daily reports', 'Ripoti za kila siku'),
+
+  vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
+
+  productPage: () => coming('product-page', 'Product', 'Bidhaa'),
+};
+
+/** Pushes the named page; resolves with the value it is popped with, as `push` does. */
+export function open<K extends RouteName>(
+  name: K,
+  params: RouteMap[K]['params'],
+): Promise<RouteMap[K]['result'] | undefined> {
+  return getNavigator().push<RouteMap[K]['result']>(pages[name](params));
+}
+
+/** The page a route draws, for callers that push or replace it themselves. */
+export function page<K extends RouteName>(name: K, params: RouteMap[K]['params']): ReactNode {
+  return pages[name](params);
+}
+
+/**
+ * Conversational forms, opened by name. Each takes the opener's "still shown" check and the shell's
+ * client and resolves true once something was saved (null or false otherwise).
+ */
+export interface FlowMap {
+  recordSale: Record<string, never>;
+  addInventory: { barcode?: string };
+  addCustomer: Record<string, never>;
+  addExpense: Record<string, never>;
+}
+
+export type FlowName = keyof FlowMap;
+
+type FlowOpener<P> = (
+  isShown: () => boolean,
+  service: OfflineFirstApiService,
+  params: P,
+) => Promise<boolean | null>;
+
+async function comingFlow(testId: string, en: string, sw: string): Promise<boolean | null> {
+  await getNavigator().push(coming(testId, en, sw));
+  return null;
+}
+
+const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
+  recordSale: (isShown, service) => openRecordSale(isShown, service),
+
+  addInventory: () => comingFlow('add-inventory-page', 'Add item', 'Ongeza bidhaa'),
+
+  addCustomer: () => comingFlow('add-customer-page', 'Add customer', 'Ongeza mteja'),
+
+  addExpense: () => comingFlow('add-expense-page', 'Add expense', 'Ongeza gharama'),
+};
+
+/** Opens the named form; resolves true once something was saved. */
+export function openFlow<K extends FlowName>(
+  name: K,
+  isShown: () => boolean,
+  service: OfflineFirstApiService,
+  params: FlowMap[K],
+): Promise<boolean | null> {
+  return flows[name](isShown, service, params);
+}
