@@ -827,3 +827,31 @@ describe('failures', () => {
     }
   });
 });
+
+describe('matchIntent', () => {
+  // The plain reading of the rule: the first intent with a phrase inside the message.
+  const naive = (m: string, bank: typeof BUILT_IN_INTENTS) =>
+    bank.find((i) => i.phrases.some((p) => m.includes(BusinessAiAssistant._normalize(p))))?.name ?? null;
+
+  it('agrees with the plain reading on every phrase and on overlapping, nested and repeated phrases', () => {
+    const questions = BUILT_IN_INTENTS.flatMap((i) =>
+      i.phrases.map((p) => BusinessAiAssistant._normalize(p)),
+    );
+    questions.push(
+      '',
+      'x',
+      'show me my products sales',
+      'aaab',
+      'abab abc',
+      'the stock of sales is low stock',
+    );
+    for (const q of questions) expect(matchIntent(q, BUILT_IN_INTENTS), q).toBe(naive(q, BUILT_IN_INTENTS));
+    const tricky = [
+      { name: 'a', phrases: ['bcd', 'abcx'] },
+      { name: 'b', phrases: ['abc'] },
+      { name: 'c', phrases: ['aab', 'c'] },
+    ];
+    for (const q of ['abcd', 'aabc', 'abcx', 'xabcy', 'aaab', 'zzc', 'ab', 'bc d', 'aabcd'])
+      expect(matchIntent(q, tricky), q).toBe(naive(q, tricky));
+  });
+});

@@ -681,7 +681,7 @@ function needsRestock(p: Product): boolean {
 // The bank's phrases normalised once per bank, not once per question.
 const normalizedBanks = new WeakMap<readonly AiIntentDef[], readonly (readonly string[])[]>();
 
-/** The name of the first intent with a phrase inside the normalised message, or none. */
+/** The name of the first intent (in bank order) with a phrase inside the normalised message, or none. */
 export function matchIntent(message: string, bank: readonly AiIntentDef[]): string | null {
   let phrases = normalizedBanks.get(bank);
   if (!phrases) {
