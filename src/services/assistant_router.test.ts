@@ -9,7 +9,8 @@ import { ApiException } from './api_exception';
 import type { NewProduct, OrderLine, ProductUpdate, StockAdjustment } from './api_service';
 import { AssistantRouter, type ReportEngine } from './assistant_router';
 import { shownSlots } from './action_test_kit';
-import { ActionAssistant, type ActionService, type ActionWriteKey } from './business_actions';
+import { ActionAssistant, type ActionService } from './business_actions';
+import { WriteKey } from './write_key';
 
 const item = (id: number, name: string, price: number, stock: number): Product =>
   new Product({
@@ -47,7 +48,7 @@ class FakeShop implements ActionService {
   async fetchCustomers(): Promise<Customer[]> {
     return [...this.customers];
   }
-  private write<T>(name: string, key: ActionWriteKey | undefined, args: unknown[], result: T): T {
+  private write<T>(name: string, key: WriteKey | undefined, args: unknown[], result: T): T {
     this.keys.push(key?.value);
     this.calls.push([name, ...args]);
     const f = this.failNext;
@@ -61,7 +62,7 @@ class FakeShop implements ActionService {
     method: string,
     discount: number,
     opts?: { onCredit?: boolean },
-    key?: ActionWriteKey,
+    key?: WriteKey,
   ): Promise<Order> {
     const order = new Order({
       id: `${this.calls.length + 100}`,
@@ -77,32 +78,26 @@ class FakeShop implements ActionService {
     });
     return this.write('createOrder', key, [customerId, items, method, discount, opts], order);
   }
-  async updateProduct(id: number, p: ProductUpdate, key?: ActionWriteKey): Promise<Product> {
+  async updateProduct(id: number, p: ProductUpdate, key?: WriteKey): Promise<Product> {
     return this.write('updateProduct', key, [id, p], item(id, p.name, p.price, p.stock));
   }
-  async recordPayment(customerId: number, method: string, amount: number, key?: ActionWriteKey) {
+  async recordPayment(customerId: number, method: string, amount: number, key?: WriteKey) {
     return this.write('recordPayment', key, [customerId, method, amount], { remainingBalance: 2000 });
   }
-  async createInvoice(customerId: number, due: string, amount: number, key?: ActionWriteKey) {
+  async createInvoice(customerId: number, due: string, amount: number, key?: WriteKey) {
     const reply: JsonObject = this.invoiceNumber ? { number: this.invoiceNumber } : {};
     return this.write('createInvoice', key, [customerId, due, amount], reply);
   }
-  async createCustomer(name: string, phone: string, key?: ActionWriteKey): Promise<Customer> {
+  async createCustomer(name: string, phone: string, key?: WriteKey): Promise<Customer> {
     return this.write('createCustomer', key, [name, phone], new Customer(9, name, phone));
   }
-  async createExpense(
-    category: string,
-    description: string,
-    amount: number,
-    _o?: unknown,
-    key?: ActionWriteKey,
-  ) {
+  async createExpense(category: string, description: string, amount: number, _o?: unknown, key?: WriteKey) {
     return this.write('createExpense', key, [category, description, amount], {});
   }
-  async adjustProductStock(id: number, delta: number, opts?: StockAdjustment, key?: ActionWriteKey) {
+  async adjustProductStock(id: number, delta: number, opts?: StockAdjustment, key?: WriteKey) {
     return this.write('adjustProductStock', key, [id, delta, opts], item(id, 'x', 1, delta));
   }
-  async createProduct(p: NewProduct, key?: ActionWriteKey): Promise<Product> {
+  async createProduct(p: NewProduct, key?: WriteKey): Promise<Product> {
     return this.write('createProduct', key, [p], item(99, p.name, p.price, p.stock));
   }
 }
@@ -121,7 +116,7 @@ function chat() {
   const shop = new FakeShop();
   const cart = new CartProvider();
   let n = 0;
-  const actions = new ActionAssistant(shop, { now: () => NOW, newKey: () => ({ value: `k${++n}` }) });
+  const actions = new ActionAssistant(shop, { now: () => NOW, newKey: () => new WriteKey(`k${++n}`) });
   const router = new AssistantRouter({
     actions,
     report,
@@ -408,6 +403,22 @@ describe('the other six actions', () => {
         ['yes', 'Expense recorded.', null],
       ],
       [['createExpense', 'transport', 'Transport', 20000]],
+    ],
+    [
+      'amounts past the ceiling are asked for again, with the reason',
+      true,
+      [
+        [
+          'nimelipa kodi 2000000000000',
+          'Kiasi kisizidi 1,000,000,000,000 TZS.\nKiasi gani?',
+          'amount',
+          { category: 'rent' },
+        ],
+        ['5000000000000', 'Kiasi kisizidi 1,000,000,000,000 TZS.\nKiasi gani?', 'amount'],
+        ['elfu 50', /Kiasi: 50,000 TZS/, 'confirm'],
+        ['ndiyo', 'Gharama imerekodiwa.', null],
+      ],
+      [['createExpense', 'rent', 'Rent', 50000]],
     ],
     [
       'payment from a sentence',

@@ -6,7 +6,7 @@ import { ApiException } from './api_exception';
 import {
   type ActionAssistant,
   actionSignature,
-  discountRefusal,
+  saveRefusal,
   type ExternalOrderSink,
   type PendingAction,
 } from './business_actions';
@@ -118,8 +118,8 @@ export class AssistantRouter {
         if (revised !== null) return { text: revised };
       }
       if (!actions.isConfirm(norm)) return say(ROUTER_TEXTS.notYesNo);
-      // Offline, a discount as large as the sale would be queued as a free sale: refused here.
-      const refusal = discountRefusal(action, isSw);
+      // Refused before any call: offline a discount as large as the sale would be queued as a free sale.
+      const refusal = saveRefusal(action, isSw);
       if (refusal !== null) return { text: refusal };
       const text = await actions.execute(action, cart, isSw);
       if (this.pending === action) this._drop();

@@ -4,8 +4,10 @@ import type { Product } from '../models/product';
 import { isoDate } from '../utils/date_time';
 import { formatDecimal } from '../utils/format';
 import { matchByWordHits, normalizeText } from './ai_text';
-import type { NewProduct, OrderLine, ProductUpdate, StockAdjustment } from './api_service';
 import type { JsonObject } from '../models/json';
+import { checkLimit } from '../utils/limits';
+import type { NewProduct, OrderLine, ProductUpdate, StockAdjustment } from './api_service';
+import { newWriteKey, type WriteKey } from './write_key';
 
 /*
  * The assistant's action engine: it recognises one of seven writes in a typed message, fills what it
@@ -58,17 +60,12 @@ export interface Slots {
   sellPrice?: number;
 }
 
-/** The idempotency key a confirmed write carries; kept by the action across its retries. */
-export interface ActionWriteKey {
-  readonly value: string;
-}
-
 /** The action in progress, changed in place by `advance` and `reviseSale`. */
 export class PendingAction {
   step = '';
   slots: Slots = {};
   /** Made at the first yes and kept across failed ones, so a retried write is applied once. */
-  writeKey: ActionWriteKey | null = null;
+  writeKey: WriteKey | null = null;
 
   constructor(readonly intent: IntentName) {}
 }
@@ -87,36 +84,26 @@ export interface ActionService {
     paymentMethodId: string,
     discount: number,
     opts?: { occurredAt?: Date | null; onCredit?: boolean },
-    key?: ActionWriteKey,
+    key?: WriteKey,
   ): Promise<Order>;
-  updateProduct(id: number, p: ProductUpdate, key?: ActionWriteKey): Promise<Product>;
+  updateProduct(id: number, p: ProductUpdate, key?: WriteKey): Promise<Product>;
   recordPayment(
     customerId: number,
     paymentMethodId: string,
     amount: number,
-    key?: ActionWriteKey,
+    key?: WriteKey,
   ): Promise<JsonObject>;
-  createInvoice(
-    customerId: number,
-    dueDate: string,
-    amount: number,
-    key?: ActionWriteKey,
-  ): Promise<JsonObject>;
-  createCustomer(name: string, phone: string, key?: ActionWriteKey): Promise<Customer>;
+  createInvoice(customerId: number, dueDate: string, amount: number, key?: WriteKey): Promise<JsonObject>;
+  createCustomer(name: string, phone: string, key?: WriteKey): Promise<Customer>;
   createExpense(
     category: string,
     description: string,
     amount: number,
     opts?: { receiptUrl?: string | null },
-    key?: ActionWriteKey,
+    key?: WriteKey,
   ): Promise<unknown>;
-  adjustProductStock(
-    id: number,
-    delta: number,
-    opts?: StockAdjustment,
-    key?: ActionWriteKey,
-  ): Promise<Product>;
-  createProduct(p: NewProduct, key?: ActionWriteKey): Promise<Product>;
+  adjustProductStock(id: number, delta: number, opts?: StockAdjustment, key?: WriteKey): Promise<Product>;
+  createProduct(p: NewProduct, key?: WriteKey): Promise<Product>;
 }
 
 /** What `execute` hands a recorded sale to. */
@@ -787,12 +774,31 @@ export function _categoryDisplayName(id: string): string {
   return CATEGORY_NAMES[id] ?? id;
 }
 
-/** The refusal of a sale whose discount is not below its subtotal, or none. */
-export function discountRefusal(action: PendingAction, isSw: boolean): string | null {
-  const d = action.slots.discount;
-  if (action.intent !== 'record_sale' || d === undefined) return null;
-  const subtotal = _saleSubtotal(action);
-  return d > 0 && d < subtotal ? null : discountTooLarge(subtotal, isSw);
+/**
+ * Why a confirmed action may not be written, or none: a sale whose discount is not below its
+ * subtotal (offline it would be queued as a free sale), or a figure past the app's ceilings.
+ */
+export function saveRefusal(action: PendingAction, isSw: boolean): string | null {
+  const s = action.slots;
+  if (action.intent === 'record_sale') {
+    for (const l of s.lines ?? []) {
+      const over =
+        checkLimit('quantity', l.quantity ?? 0, isSw) ??
+        checkLimit('amount', l.product.price * (l.quantity ?? 0), isSw);
+      if (over) return over;
+    }
+    const subtotal = _saleSubtotal(action);
+    const over = checkLimit('amount', subtotal, isSw);
+    if (over) return over;
+    const d = s.discount;
+    if (d !== undefined && !(d > 0 && d < subtotal)) return discountTooLarge(subtotal, isSw);
+    return null;
+  }
+  for (const v of [s.newPrice, s.amount, s.costPrice, s.sellPrice]) {
+    const over = v === undefined ? null : checkLimit('amount', v, isSw);
+    if (over) return over;
+  }
+  return null;
 }
 
 function discountTooLarge(subtotal: number, isSw: boolean): string {
@@ -823,7 +829,7 @@ export interface ActionAssistantOptions {
   /** The clock, for the due date of an invoice and the code of a new product. */
   now?: () => number;
   /** A new write key, made at the first yes of an action. */
-  newKey?: () => ActionWriteKey;
+  newKey?: () => WriteKey;
 }
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
@@ -834,14 +840,14 @@ const withoutPriceWords = (norm: string): string => norm.replace(PRICE_WORDS, ' 
 
 export class ActionAssistant {
   private readonly _now: () => number;
-  private readonly _newKey: () => ActionWriteKey;
+  private readonly _newKey: () => WriteKey;
 
   constructor(
     readonly service: ActionService,
     options: ActionAssistantOptions = {},
   ) {
     this._now = options.now ?? Date.now;
-    this._newKey = options.newKey ?? (() => ({ value: crypto.randomUUID() }));
+    this._newKey = options.newKey ?? newWriteKey;
   }
 
   detectIntent(norm: string): IntentName | null {
@@ -867,13 +873,21 @@ export class ActionAssistant {
   ): Promise<ActionTurn> {
     const action = new PendingAction(intent);
     const norm = normalizeText(raw);
-    const amounts = amountText(raw);
+    const text = amountText(raw);
     const s = action.slots;
+    // A figure past the ceiling is not taken: it is asked for, with the reason.
+    let over: string | null = null;
+    const within = (n: number | null): number | null => {
+      const refusal = n === null ? null : checkLimit('amount', n, isSw);
+      over ??= refusal;
+      return refusal ? null : n;
+    };
+    const amount = (): number | null => within(_extractAmount(text));
     switch (intent) {
       case 'record_sale': {
         const lines = _parseSaleLines(norm, products);
         if (lines.length > 0) _addSaleLines(action, lines);
-        const d = _extractDiscount(amounts);
+        const d = within(_extractDiscount(text));
         if (d !== null && d > 0) s.discount = d;
         const c = _matchCustomer(norm, customers);
         if (c) s.customer = c;
@@ -889,14 +903,14 @@ export class ActionAssistant {
       case 'update_price': {
         const p = _matchProduct(withoutPriceWords(norm), products);
         if (p) s.product = p;
-        const a = _extractAmount(amounts);
+        const a = amount();
         if (a !== null) s.newPrice = a;
         break;
       }
       case 'record_payment': {
         const c = _matchCustomer(norm, customers);
         if (c) s.customer = c;
-        const a = _extractAmount(amounts);
+        const a = amount();
         if (a !== null) s.amount = a;
         const m = _extractPaymentMethod(norm);
         if (m) s.paymentMethodId = m;
@@ -905,7 +919,7 @@ export class ActionAssistant {
       case 'create_invoice': {
         const c = _matchCustomer(norm, customers);
         if (c) s.customer = c;
-        const a = _extractAmount(amounts);
+        const a = amount();
         if (a !== null) s.amount = a;
         break;
       }
@@ -917,7 +931,7 @@ export class ActionAssistant {
       case 'add_expense': {
         const cat = _extractCategory(norm);
         if (cat) s.category = cat;
-        const a = _extractAmount(amounts);
+        const a = amount();
         if (a !== null) s.amount = a;
         const d = tailOf(raw, /\bfor\s+(.+)$/i);
         if (d) s.description = d;
@@ -936,7 +950,9 @@ export class ActionAssistant {
         break;
       }
     }
-    return this._moveOn(action, isSw);
+    const turn = this._moveOn(action, isSw);
+    if (over) turn.reply = `${over}\n${turn.reply}`;
+    return turn;
   }
 
   /** Takes the answer to the current step; an unusable one is asked again and changes nothing. */
@@ -958,6 +974,10 @@ export class ActionAssistant {
     const amount = (): number | null => {
       const a = _extractAmount(amountText(raw));
       return a !== null && a > 0 ? a : null;
+    };
+    const tooLarge = (a: number): ActionTurn | null => {
+      const refusal = checkLimit('amount', a, isSw);
+      return refusal ? { reply: `${refusal}\n${reask().reply}`, action } : null;
     };
     switch (`${action.intent}.${action.step}`) {
       case 'record_sale.product': {
@@ -1007,6 +1027,8 @@ export class ActionAssistant {
       case 'receive_inventory.sellPrice': {
         const a = amount();
         if (a === null) return reask();
+        const refused = tooLarge(a);
+        if (refused) return refused;
         const key = action.step as 'newPrice' | 'amount' | 'costPrice' | 'sellPrice';
         s[key] = a;
         break;
@@ -1257,6 +1279,8 @@ export class ActionAssistant {
     }
     const subtotal = _saleSubtotal(action);
     if (d <= 0 || d >= subtotal) return discountTooLarge(subtotal, isSw);
+    const over = checkLimit('amount', d, isSw);
+    if (over) return over;
     action.slots.discount = d;
     return changed();
   }
