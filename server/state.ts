@@ -787,5 +787,10 @@ export function daysAgoIso(daysAgo: number, hour: number, now = new Date()): str
   const d = new Date(now);
   d.setDate(d.getDate() - daysAgo);
   d.setHours(hour, 15, 0, 0);
+  // Nothing seeded lies in the future: early in the day, today's records move to just before now.
+  if (d.getTime() >= now.getTime()) {
+    const midnight = new Date(now).setHours(0, 0, 0, 0);
+    d.setTime(Math.max(midnight, now.getTime() - 1000 * (25 - hour)));
+  }
   return d.toISOString();
 }
