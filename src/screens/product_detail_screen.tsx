@@ -182,7 +182,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
       <div className="inv-page-scroll">
         <section className="pd-head">
           <div className="pd-top">
-            <ProductPicture url={product.imageUrl} size={72} iconSize={32} />
+            <ProductPicture url={product.imageUrl} size={72} iconSize={32} onBrand />
             <div className="pd-title">
               <div className="pd-name" data-testid="product-name">
                 {product.name}

@@ -9,7 +9,18 @@ const PICTURE: IconData = [
 ];
 
 /** A product picture: from the network, a local file, or the placeholder when none or it fails. */
-export function ProductPicture({ url, size, iconSize }: { url: string; size: number; iconSize: number }) {
+export function ProductPicture({
+  url,
+  size,
+  iconSize,
+  onBrand = false,
+}: {
+  url: string;
+  size: number;
+  iconSize: number;
+  /** On the brand-blue header: a light square. */
+  onBrand?: boolean;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   const show = url !== '' && failed !== url;
   return (
@@ -24,7 +35,7 @@ export function ProductPicture({ url, size, iconSize }: { url: string; size: num
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'rgba(5, 47, 173, 0.08)',
+        background: onBrand ? 'rgba(255, 255, 255, 0.92)' : 'rgba(5, 47, 173, 0.08)',
       }}
     >
       {show ? (
