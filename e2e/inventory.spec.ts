@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const bot = (page: Page, text: string | RegExp) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
+const bot = (page: Page, text: string | RegExp) =>
+  page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input, .cf-input textarea').first();
@@ -108,7 +109,11 @@ test('the product page: chart, copied link, a count up with a cost, an edit and 
   await expect(bot(page, 'Product updated.')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(pageEl.getByTestId('product-name')).toHaveText('Sukari ya Kilombero 1kg');
-  expect(shop.state.product(1)).toMatchObject({ name: 'Sukari ya Kilombero 1kg', costPrice: 3015.38, price: 3500 });
+  expect(shop.state.product(1)).toMatchObject({
+    name: 'Sukari ya Kilombero 1kg',
+    costPrice: 3015.38,
+    price: 3500,
+  });
 
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).dblclick();

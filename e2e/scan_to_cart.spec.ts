@@ -15,9 +15,13 @@ writeEan13Video(video, CODE);
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
-    encoding: 'utf8',
-  }).trim();
+  return execFileSync(
+    'sh',
+    ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'],
+    {
+      encoding: 'utf8',
+    },
+  ).trim();
 }
 
 test.use({
@@ -58,7 +62,9 @@ test('an unknown code becomes a product through "Add it"; the next read sells it
   const banner = page.getByTestId('scan-result');
   await expect(banner).toHaveText(`No product with barcode ${CODE}Add it`, { timeout: 20_000 });
   await banner.getByRole('button', { name: 'Add it' }).click();
-  await expect(bot(page, `Barcode ${CODE} isn't in your stock yet. What's the product called?`)).toBeVisible();
+  await expect(
+    bot(page, `Barcode ${CODE} isn't in your stock yet. What's the product called?`),
+  ).toBeVisible();
   await answer(page, 'Biskuti Marie');
   await page.getByRole('button', { name: 'Skip for now' }).click(); // photo
   await page.getByRole('button', { name: 'Skip for now' }).click(); // cost
