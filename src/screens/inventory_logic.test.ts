@@ -350,7 +350,13 @@ describe('the stock count on the real engine', () => {
     const form = editProductForm(
       item,
       4,
-      { ...service(), updateProduct: async (_id, u) => (sent.push(u), item) },
+      {
+        ...service(),
+        updateProduct: async (_id, u) => {
+          sent.push(u);
+          return item;
+        },
+      },
       () => {},
     );
     expect(form.initial).toMatchObject({ price: '99.6', cost: '1433.33' });
