@@ -6,6 +6,7 @@ import { useMounted, useNavigator, usePopRoute, useRoute, useSettings, useWatch 
 import { showDialog } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
 import { formatDecimal } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import { BANK_ICON, CASH_ICON, MOBILE_ICON } from '../utils/payment_icons';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
@@ -76,6 +77,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const total = cart.totalAmount;
   const received = paymentMethod === 'cash' ? cashReceived : total;
   const locked = isSubmitting;
+  // A typo of many digits must not become a sale: each amount is held to the ceiling.
+  const cashOver = paymentMethod === 'cash' ? checkLimit('amount', cashReceived, sw) : null;
+  const discountOver = checkLimit('amount', readMoney(discountText), sw);
+  const totalOver = checkLimit('amount', cart.subtotalAmount, sw);
+  const refused = cashOver ?? discountOver ?? totalOver;
 
   const resetCash = (amount: number) => {
     setCashReceived(amount);
@@ -83,7 +89,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   };
 
   const complete = async () => {
-    if (submittingRef.current || total > received) return;
+    if (submittingRef.current || total > received || refused) return;
     submittingRef.current = true;
     setSubmitting(true);
     const customer = cart.selectedCustomer;
@@ -174,6 +180,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               <Figure label={tr('Discount', 'Punguzo')} value={`-${money(cart.discount)}`} />
             )}
           </div>
+          {totalOver && (
+            <div className="checkout-refused" role="alert">
+              {totalOver}
+            </div>
+          )}
         </section>
 
         <h2 className="checkout-section">{tr('Items', 'Bidhaa')}</h2>
@@ -299,6 +310,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               />
               <span>TZS</span>
             </label>
+            {cashOver && (
+              <div className="checkout-refused" role="alert">
+                {cashOver}
+              </div>
+            )}
             <div className="checkout-chips">
               {chips.map((a) => (
                 <button
@@ -344,6 +360,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           />
           <span>TZS</span>
         </label>
+        {discountOver && (
+          <div className="checkout-refused" role="alert">
+            {discountOver}
+          </div>
+        )}
       </div>
       <footer className="checkout-footer">
         <button
@@ -351,7 +372,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           className="checkout-complete"
           aria-label={tr('Complete & print receipt', 'Kamilisha na chapisha risiti')}
           aria-busy={isSubmitting}
-          disabled={total > received || isSubmitting}
+          disabled={total > received || isSubmitting || refused !== null}
           onClick={() => void complete()}
         >
           {isSubmitting ? (

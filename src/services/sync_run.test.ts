@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../server/serve';
+import { localDate } from '../../server/state';
 import { connectivity, type MemoryConnectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
@@ -119,7 +120,8 @@ describe('sync run', () => {
     const customer = server.state.customers.find((x) => x.name === 'Juma');
     const sale = server.state.orders.find((o) => o.items.some((i) => i.productId === created[0].id));
     expect(sale?.customerId).toBe(customer?.id);
-    expect(sale?.createdAt.slice(0, 10)).toBe('2024-06-10');
+    // The day the app sent, in the shop's zone, whatever the hour now.
+    expect(localDate(new Date(sale?.createdAt ?? ''))).toBe('2024-06-10');
     // The refresh replaced the copies that carried temporary ids.
     expect((await api.fetchProducts()).some((x) => x.id < 0)).toBe(false);
   });
