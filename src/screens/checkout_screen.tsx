@@ -8,6 +8,7 @@ import { showApiError } from '../utils/error_utils';
 import { formatDecimal } from '../utils/format';
 import { checkLimit } from '../utils/limits';
 import { BANK_ICON, CASH_ICON, MOBILE_ICON } from '../utils/payment_icons';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -170,9 +171,9 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
       <div className="checkout-body">
         <section className="checkout-head">
           <div className="checkout-caption">{tr('Total to pay', 'Jumla ya kulipa')}</div>
-          <div className="checkout-total" data-testid="checkout-total">
+          <FitText className="checkout-total" size={32} minSize={14} testId="checkout-total">
             {money(total)} <small>TZS</small>
-          </div>
+          </FitText>
           <div className="checkout-figures">
             <Figure label={tr('Items', 'Bidhaa')} value={String(cart.itemCount)} />
             <Figure label={tr('Subtotal', 'Jumla ndogo')} value={money(cart.subtotalAmount)} />
@@ -213,7 +214,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                     );
                 }}
               >
-                <VornIcon icon={SellIcons.minus} size={16} />
+                <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
               <span className="checkout-qty">{line.quantity}</span>
               <button
@@ -286,7 +287,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                 if (key === 'cash') resetCash(total);
               }}
             >
-              <VornIcon icon={icon} />
+              <VornIcon icon={icon} color="currentColor" />
               <span>{sw ? swText : en}</span>
             </button>
           ))}
@@ -438,7 +439,9 @@ function CustomerPicker({
                 {c.phone} • {c.loyaltyPoints} pts
               </span>
             </span>
-            {c.id === selectedId && <VornIcon icon={SellIcons.check} size={18} color="#052FAD" />}
+            {c.id === selectedId && (
+              <VornIcon icon={SellIcons.check} size={18} color="var(--vorn-text-button, #052FAD)" />
+            )}
           </button>
         ))}
       </div>
