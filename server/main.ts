@@ -1,4 +1,4 @@
-import { DEMO_USERS } from './seed';
+import { DEMO_RESET_CODES, DEMO_USERS } from './seed';
 import { startServer } from './serve';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -12,3 +12,4 @@ const s = await startServer(port, { mandatoryUpdate }).catch((e: NodeJS.ErrnoExc
 console.log(`Stand-in shop server: ${s.baseUrl}${mandatoryUpdate ? ' (latest release mandatory)' : ''}`);
 const owner = DEMO_USERS[0];
 console.log(`Demo sign-in: phone ${owner.phone} (or ${owner.email}), password ${owner.password}`);
+console.log(`Demo password reset code (by that phone or e-mail): ${DEMO_RESET_CODES[owner.email]}`);

@@ -17,6 +17,7 @@ import { ReceiptSuccessScreen } from './receipt_success_screen';
 import {
   changeDue,
   isMoneyText,
+  isPhoneText,
   matchCustomers,
   productForLowering,
   quickAmounts,
@@ -79,10 +80,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const received = paymentMethod === 'cash' ? cashReceived : total;
   const locked = isSubmitting;
   // A typo of many digits must not become a sale: each amount is held to the ceiling.
-  const cashOver = paymentMethod === 'cash' ? checkLimit('amount', cashReceived, sw) : null;
-  const discountOver = checkLimit('amount', readMoney(discountText), sw);
   const totalOver = checkLimit('amount', cart.subtotalAmount, sw);
-  const refused = cashOver ?? discountOver ?? totalOver;
+  // Said once: with the total over, the cash that matches it is not a second fault.
+  const cashOver = paymentMethod === 'cash' && !totalOver ? checkLimit('amount', cashReceived, sw) : null;
+  const discountOver = checkLimit('amount', readMoney(discountText), sw);
+  const refused = totalOver ?? cashOver ?? discountOver;
 
   const resetCash = (amount: number) => {
     setCashReceived(amount);
@@ -489,7 +491,11 @@ function QuickAddDialog({
           ? sw
             ? 'Tafadhali weka namba ya simu'
             : 'Please enter phone number'
-          : undefined,
+          : !isPhoneText(ph)
+            ? sw
+              ? 'Weka namba ya simu sahihi.'
+              : 'Enter a valid phone number.'
+            : undefined,
     };
     setErrors(next);
     if (next.name || next.phone) return;
