@@ -216,6 +216,46 @@ describe('completing the sale', () => {
   });
 });
 
+describe('the sale key', () => {
+  const lostReply =
+    "Couldn't record the sale. Check your connection or the server address in Profile settings.";
+
+  async function failedAttempt(): Promise<void> {
+    fireEvent.click(complete());
+    await screen.findByText(lostReply);
+    await waitFor(() => expect((complete() as HTMLButtonElement).disabled).toBe(false));
+  }
+
+  it('a tap again after a lost reply resends under the same key; a recorded sale ends it', async () => {
+    api.saleFails = lostReply;
+    open();
+    await failedAttempt();
+    await failedAttempt();
+    api.saleFails = null;
+    fireEvent.click(complete());
+    await screen.findByText('Sale Confirmed!');
+    const [first, second, third] = api.saleKeys;
+    expect(first?.value).toMatch(/^[0-9a-f]{32}$/);
+    expect([second, third]).toEqual([first, first]);
+  });
+
+  it.each([
+    ['the cart', () => fireEvent.click(screen.getByRole('button', { name: 'Remove one Soap' }))],
+    ['the customer', () => act(() => cart.selectCustomer(new Customer(4, 'Juma', '0754')))],
+    ['the method', () => fireEvent.click(screen.getByRole('button', { name: /Mobile/ }))],
+    ['the discount', () => fireEvent.change(discountField(), { target: { value: '100' } })],
+  ])('a change of %s takes a new key', async (_what, change) => {
+    api.saleFails = lostReply;
+    open();
+    await failedAttempt();
+    change();
+    await failedAttempt();
+    expect(api.saleKeys).toHaveLength(2);
+    expect(api.saleKeys[1]).not.toBe(api.saleKeys[0]);
+    expect(api.saleKeys[1]?.value).not.toBe(api.saleKeys[0]?.value);
+  });
+});
+
 describe('customer', () => {
   const people = [
     new Customer(1, 'Neema Mushi', '+255754111222', 40),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { CartProvider } from '../providers/cart_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { ActionKeys } from '../services/write_key';
 import { useMounted, useNavigator, usePopRoute, useRoute, useSettings, useWatch } from '../ui';
 import { showDialog } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
@@ -68,6 +69,8 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const customersRef = useRef<Customer[]>([...customers]);
   // State is not synchronous: two taps in one frame must still record one sale.
   const submittingRef = useRef(false);
+  // A tap again after a lost reply resends under the same key, so the server records one sale.
+  const saleKeys = useRef(new ActionKeys());
 
   const empty = cart.items.size === 0;
   useEffect(() => {
@@ -96,9 +99,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
     submittingRef.current = true;
     setSubmitting(true);
     const customer = cart.selectedCustomer;
+    const key = saleKeys.current.keyFor(cart.saleSignature(paymentMethod));
     let order: Awaited<ReturnType<CartProvider['checkout']>>;
     try {
-      order = await cart.checkout(service, paymentMethod);
+      order = await cart.checkout(service, paymentMethod, key);
+      saleKeys.current.reset();
     } catch (e) {
       submittingRef.current = false;
       if (isShown()) {
@@ -479,6 +484,7 @@ function QuickAddDialog({
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const keys = useRef(new ActionKeys());
 
   const save = async () => {
     if (savingRef.current) return;
@@ -502,7 +508,7 @@ function QuickAddDialog({
     savingRef.current = true;
     setSaving(true);
     try {
-      const c = await service.createCustomer(n, ph);
+      const c = await service.createCustomer(n, ph, keys.current.keyFor([n, ph]));
       if (isShown()) onSaved(c);
     } catch (e) {
       if (isShown()) showApiError(e);

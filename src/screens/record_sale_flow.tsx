@@ -6,6 +6,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { ApiException, type OrderLine } from '../services/api_service';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import type { WriteKey } from '../services/write_key';
 import { getAppState } from '../ui';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { showApiError } from '../utils/error_utils';
@@ -407,10 +408,10 @@ export interface RecordSaleDeps {
 export function recordSaleSaver(
   data: RecordSaleData,
   deps: RecordSaleDeps,
-): (answers: ChatAnswers) => Promise<void> {
+): (answers: ChatAnswers, key?: WriteKey) => Promise<void> {
   const created = new Map<string, number>();
   const now = deps.now ?? Date.now;
-  return async (answers) => {
+  return async (answers, saveKey) => {
     const l = new SaleLines(data, answers);
     const lines = l.lines();
     for (const n of lines) {
@@ -442,19 +443,22 @@ export function recordSaleSaver(
       }
       const name = l.lineName(n);
       const price = l.linePrice(n);
-      const key = JSON.stringify([n, name, price, q]);
-      let id = created.get(key);
+      const line = JSON.stringify([n, name, price, q]);
+      let id = created.get(line);
       if (id === undefined) {
-        const product = await deps.service.createProduct({
-          imageUrl: '',
-          name,
-          sku: `QS-${now() % 100_000_000}${n}`,
-          stock: q,
-          price,
-          costPrice: 0,
-        });
+        const product = await deps.service.createProduct(
+          {
+            imageUrl: '',
+            name,
+            sku: `QS-${now() % 100_000_000}${n}`,
+            stock: q,
+            price,
+            costPrice: 0,
+          },
+          saveKey?.part(`product-${n}`),
+        );
         id = product.id;
-        created.set(key, id);
+        created.set(line, id);
       }
       items.push({ productId: id, quantity: q });
     }
@@ -464,10 +468,14 @@ export function recordSaleSaver(
     const day = text(answers.day);
     const occurredAt =
       text(answers.when) === 'earlier' && day !== '' ? (parseIsoDateTime(day)?.toDate() ?? null) : null;
-    const order = await deps.service.createOrder(customerId, items, text(answers.payment), l.discount, {
-      occurredAt,
-      onCredit: false,
-    });
+    const order = await deps.service.createOrder(
+      customerId,
+      items,
+      text(answers.payment),
+      l.discount,
+      { occurredAt, onCredit: false },
+      saveKey,
+    );
     deps.onSaved?.(order);
   };
 }
