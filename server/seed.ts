@@ -1,4 +1,5 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
+import { addCustomerSeed } from './seed_customers';
 
 export interface SeedUser {
   id: number;
@@ -494,3 +495,5 @@ export const DEMO_APPOINTMENTS: [number, number, number, number | string, number
   [1, 10, 15, 'Rehema', null],
   [2, 11, 13, 4, 2],
 ];
+
+addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);

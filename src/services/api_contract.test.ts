@@ -211,7 +211,7 @@ const ROWS: Row[] = [
     path: '/orders?page=0&size=20',
     action: 'load orders',
     check: (r: Order[]) => {
-      expect(r.length).toBe(12);
+      expect(r.length).toBe(18);
       expect(r[0]).toBeInstanceOf(Order);
       expect(r[0].createdAt >= r[1].createdAt).toBe(true);
     },
@@ -265,7 +265,7 @@ const ROWS: Row[] = [
     path: '/customers',
     action: 'load customers',
     check: (r: Customer[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toEqual(new Customer(1, 'Juma Hassan', '255713222333', 40));
     },
   },
@@ -436,7 +436,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/insights/customer-stats?limit=5',
     action: 'load customer stats',
-    check: (r) => expect(r.totalCustomers).toBe(4),
+    check: (r) => expect(r.totalCustomers).toBe(8),
   },
   {
     name: 'fetchStockValue',
@@ -746,7 +746,7 @@ const ROWS: Row[] = [
     nothing: true,
     check: (_r, s) => {
       expect(s.appointments.find((x) => x.id === 1)?.status).toBe('COMPLETED');
-      expect(s.orders).toHaveLength(13);
+      expect(s.orders).toHaveLength(19);
     },
   },
   // ---- compliance, shop, team ----
