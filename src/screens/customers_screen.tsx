@@ -405,7 +405,6 @@ const AllCustomersPage = memo(function AllCustomersPage(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT + CARD_GAP,
     overscan: 6,
-    initialRect: { width: 360, height: 600 },
   });
   return (
     <div className="cust-all">

@@ -145,7 +145,6 @@ function ContactList(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT + ROW_GAP,
     overscan: 6,
-    initialRect: { width: 360, height: 480 },
   });
 
   const tap = (e: ContactEntry) => {
