@@ -114,6 +114,18 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
     );
   }, []);
 
+  const actions = useRef({ add: () => {}, sync: () => {} });
+  actions.current = {
+    add: () => void _showAddCustomerDialog(),
+    sync: () => void _showSyncContactsBottomSheet(),
+  };
+  const [onAdd] = useState(() => () => actions.current.add());
+  const [onSync] = useState(() => () => actions.current.sync());
+  const figures = useMemo(
+    () => ({ count: customers.length, points: pointsSum(customers), top: topCustomerWord(customers) }),
+    [customers],
+  );
+
   const depsRef = useRef({ service, settings, isShown, award });
   depsRef.current = { service, settings, isShown, award };
   const [openDetails] = useState(() => (c: Customer) => void showCustomerDetails(c, depsRef.current));
@@ -147,9 +159,9 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
     >
       <header className="cust-header">
         <div className="cust-tiles">
-          {stat(sw ? 'Wateja' : 'Customers', String(customers.length), 'customer-count')}
-          {stat(sw ? 'Pointi' : 'Points', String(pointsSum(customers)), 'points-sum')}
-          {stat(sw ? 'Bora' : 'Top customer', topCustomerWord(customers), 'top-customer')}
+          {stat(sw ? 'Wateja' : 'Customers', String(figures.count), 'customer-count')}
+          {stat(sw ? 'Pointi' : 'Points', String(figures.points), 'points-sum')}
+          {stat(sw ? 'Bora' : 'Top customer', figures.top, 'top-customer')}
         </div>
         <div className="cust-tabs" role="group">
           <button
@@ -189,7 +201,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
             customers={customers}
             overview={overview}
             canManage={canManage}
-            onAdd={() => void _showAddCustomerDialog()}
+            onAdd={onAdd}
           />
           <AllCustomersPage
             settings={settings}
@@ -198,8 +210,8 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
             searchController={searchController}
             onSearch={setSearchQuery}
             canManage={canManage}
-            onAdd={() => void _showAddCustomerDialog()}
-            onSync={() => void _showSyncContactsBottomSheet()}
+            onAdd={onAdd}
+            onSync={onSync}
             onOpen={openDetails}
           />
         </PagesScroll>
@@ -209,7 +221,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
           type="button"
           className="vorn-fab cust-fab"
           aria-label={sw ? 'Ongeza mteja' : 'Add a customer'}
-          onClick={() => void _showAddCustomerDialog()}
+          onClick={onAdd}
         >
           <VornIcon icon={MoneyIcons.plus} size={26} color="#fff" />
         </button>
@@ -252,7 +264,7 @@ function PagesScroll({
   );
 }
 
-function AnalyticsPage({
+const AnalyticsPage = memo(function AnalyticsPage({
   settings,
   customers,
   overview,
@@ -343,7 +355,7 @@ function AnalyticsPage({
       ))}
     </div>
   );
-}
+});
 
 function MetricCard({
   icon,
