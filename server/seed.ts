@@ -1,5 +1,6 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
 import { addCustomerSeed } from './seed_customers';
+import { addExpenseSeed } from './seed_expenses';
 
 export interface SeedUser {
   id: number;
@@ -497,3 +498,4 @@ export const DEMO_APPOINTMENTS: [number, number, number, number | string, number
 ];
 
 addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);
+addExpenseSeed(DEMO_EXPENSES);

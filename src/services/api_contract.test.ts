@@ -309,7 +309,7 @@ const ROWS: Row[] = [
     path: '/expenses',
     action: 'load expenses',
     check: (r: Expense[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toBeInstanceOf(Expense);
     },
   },

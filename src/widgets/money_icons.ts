@@ -62,4 +62,5 @@ export const MoneyIcons = {
   pencil: [p('M4 20h4L19 9l-4-4L4 16v4z'), p('M13.5 6.5l4 4')],
   trash: [p('M4 7h16'), p('M9 7V4h6v3'), p('M6 7l1 13h10l1-13'), p('M10 11v6'), p('M14 11v6')],
   back: [p('M15 6l-6 6 6 6')],
+  filter: [p('M4 6h16'), p('M7 12h10'), p('M10 18h4')],
 } satisfies Record<string, IconData>;
