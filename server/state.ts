@@ -192,7 +192,10 @@ export class ShopState {
 
   constructor(readonly now: () => Date = () => new Date()) {
     const t = now();
-    this.customers = DEMO_CUSTOMERS.map((c, i) => ({ ...c, createdAt: daysAgoIso(40 - i * 10, 9, t) }));
+    this.customers = DEMO_CUSTOMERS.map((c, i) => ({
+      ...c,
+      createdAt: daysAgoIso(Math.max(1, 40 - i * 10), 9, t),
+    }));
     this.expenses = DEMO_EXPENSES.map((e) => ({
       id: e.id,
       categoryId: e.categoryId,
@@ -637,14 +640,14 @@ export class ShopState {
     for (const c of this.customers) {
       const s = this.customerOrderStats(c.id);
       if (s.orderCount === 0) continue;
-      if (s.avgSpend >= 20000) power.high++;
-      else if (s.avgSpend >= 8000) power.medium++;
+      if (s.avgSpend >= 150000) power.high++;
+      else if (s.avgSpend >= 50000) power.medium++;
       else power.low++;
       if (s.avgDaysBetweenOrders == null) cycles.occasional++;
       else {
         gaps.push(s.avgDaysBetweenOrders);
         if (s.avgDaysBetweenOrders <= 7) cycles.frequent++;
-        else if (s.avgDaysBetweenOrders <= 30) cycles.regular++;
+        else if (s.avgDaysBetweenOrders <= 21) cycles.regular++;
         else cycles.occasional++;
       }
     }
