@@ -129,12 +129,21 @@ describe('the report engine against the stand-in server', () => {
     const lowOnline = await online.answer('low stock', FALLBACK, false);
     await online.answer('sales yesterday', FALLBACK, false);
     const yesterday = shop.state.dashboardSummary().yesterdaySales;
+    const out = shop.state.products
+      .map((p) => shop.state.productJson(p))
+      .filter((p) => p.stockStatus === 'out')
+      .sort((a, b) => a.id - b.id)
+      .slice(0, 5)
+      .map((p) => p.name);
     await goOffline();
 
     const engine = new BusinessAiAssistant(service);
-    expect(await engine.answer('low stock', FALLBACK, false)).toEqual(lowOnline);
+    // The phone's copy comes back in id order, the server's list in its own order.
+    const lowOffline = await engine.answer('low stock', FALLBACK, false);
+    expect(lowOffline.text).toBe(lowOnline.text);
+    expect([...(lowOffline.table?.rows ?? [])].sort()).toEqual([...(lowOnline.table?.rows ?? [])].sort());
     expect((await engine.answer('out of stock', FALLBACK, true)).text).toBe(
-      'Bidhaa zilizoisha stoku: Maziwa Fresh 500ml.',
+      `Bidhaa zilizoisha stoku: ${out.join(', ')}.`,
     );
     expect((await engine.answer('sales yesterday', FALLBACK, false)).text).toBe(
       `Yesterday's sales were ${fmt(yesterday)} TZS.`,
