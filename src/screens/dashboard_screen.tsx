@@ -253,7 +253,7 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
         </span>
         {analytics && (
           <span className="dash-analysis">
-            {t('businessAnalysis')}
+            <span>{t('businessAnalysis')}</span>
             <VornIcon icon={DashIcons.chevronRight} size={16} color="#fff" />
           </span>
         )}
@@ -309,7 +309,7 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
           </div>
         </header>
         <div className="dash-sheet">
-          <div className="dash-card-area">
+          <div className={`dash-card-area${showChecklist ? ' setup' : ''}`}>
             {showChecklist ? (
               <GettingStartedCard
                 steps={checklistSteps(setup, permissions.businessType !== 'SERVICES', sw)}
