@@ -1,5 +1,5 @@
 // Home tab figures in Chromium with the CPU slowed four times, as on a cheap phone: the time from
-// choosing the home tab (from the sales tab) to today's figures drawn, median and worst, on the
+// choosing the home tab to today's figures drawn, median and worst, on the
 // demo shop and on a shop of 10,000 products (whose setup probes read the whole catalogue).
 import { execFileSync, execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -8,7 +8,7 @@ import { startServer } from '../server/serve';
 import type { ServerProduct } from '../server/state';
 
 const OUT = 'node_modules/.cache/dashboard-bench';
-const RUNS = 15;
+const RUNS = 11;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -53,7 +53,7 @@ const CHOOSE_HOME = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function measure(url: string, products: number | null): Promise<number[]> {
+async function measure(url: string, products: number | null, via: string): Promise<number[]> {
   const shop = await startServer(0);
   if (products !== null) shop.state.products = manyProducts(products);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -77,7 +77,7 @@ async function measure(url: string, products: number | null): Promise<number[]> 
     await page.locator('[data-testid="dashboard-tab"][aria-busy="false"]').waitFor({ timeout: 60_000 });
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.getByRole('tab', { name: 'Sales' }).click();
+      await page.getByRole('tab', { name: via }).click();
       await page.waitForTimeout(600);
       // Given as text: the bundler's name helpers do not exist in the page.
       const ms = (await page.evaluate(CHOOSE_HOME)) as number;
@@ -100,10 +100,18 @@ async function main(): Promise<void> {
   });
   const url = server.resolvedUrls?.local[0] ?? '';
   try {
-    const demo = await measure(url, null);
-    console.log(`home tab chosen to figures shown, CPU slowed 4x, demo shop: ${stats(demo)}`);
-    const big = await measure(url, 10_000);
-    console.log(`home tab chosen to figures shown, CPU slowed 4x, 10,000 products: ${stats(big)}`);
+    // From the profile tab, which loads nothing: the dashboard's own cost. From the sales tab, which
+    // reads the whole catalogue itself each time it is chosen: the road of a shop at its counter.
+    for (const via of ['Profile', 'Sales'])
+      for (const [name, n] of [
+        ['demo shop', null],
+        ['10,000 products', 10_000],
+      ] as const) {
+        const times = await measure(url, n, via);
+        console.log(
+          `home tab chosen (from ${via}) to figures shown, CPU slowed 4x, ${name}: ${stats(times)}`,
+        );
+      }
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }

@@ -3,13 +3,16 @@ import { ApiException } from '../services/api_service';
 import {
   addItemRoute,
   businessName,
+  carouselStep,
   type ChecklistStep,
   checklistHeading,
   checklistProgress,
   checklistShown,
   checklistSteps,
   checkSummary,
+  clampPage,
   comparisonBadge,
+  discoverKeys,
   figure,
   greeting,
   growthChip,
@@ -251,3 +254,74 @@ describe('trend labels', () => {
 
 const W2 = 200;
 const r = (n: number) => Math.round(n * 1000) / 1000;
+
+describe('discover cards', () => {
+  const all =
+    (off: string[] = []) =>
+    (f: string) =>
+      !off.includes(f);
+  const base = {
+    isEnabled: all(),
+    admin: false,
+    checklistShown: false,
+    teamSize: null as number | null,
+    sellsServices: false,
+    dismissed: new Set<string>(),
+  };
+  it.each<[string, Partial<typeof base>, string[]]>([
+    ['all flags, not admin, products', {}, ['expense_budget', 'credit_score', 'daily_reports', 'vorn_shop']],
+    [
+      'a shop that sells services',
+      { sellsServices: true },
+      ['expense_budget', 'credit_score', 'appointments', 'daily_reports', 'vorn_shop'],
+    ],
+    [
+      'admin, team unknown',
+      { admin: true },
+      ['team', 'expense_budget', 'credit_score', 'daily_reports', 'vorn_shop'],
+    ],
+    [
+      'admin, team of 1',
+      { admin: true, teamSize: 1 },
+      ['team', 'expense_budget', 'credit_score', 'daily_reports', 'vorn_shop'],
+    ],
+    [
+      'admin, team of 2',
+      { admin: true, teamSize: 2 },
+      ['expense_budget', 'credit_score', 'daily_reports', 'vorn_shop'],
+    ],
+    [
+      'admin while the checklist shows',
+      { admin: true, checklistShown: true },
+      ['expense_budget', 'credit_score', 'daily_reports', 'vorn_shop'],
+    ],
+    [
+      'flags off',
+      { isEnabled: all(['expense_budget', 'vorn_shop', 'appointments']), sellsServices: true },
+      ['credit_score', 'daily_reports'],
+    ],
+    [
+      'dismissed ones, and a stored key that names no card',
+      { admin: true, dismissed: new Set(['team', 'daily_reports', 'old_card']) },
+      ['expense_budget', 'credit_score', 'vorn_shop'],
+    ],
+  ])('%s', (_n, over, keys) => {
+    expect(discoverKeys({ ...base, ...over })).toEqual(keys);
+  });
+
+  it.each<[number, number, boolean, boolean, number | null]>([
+    [0, 3, false, true, 1],
+    [1, 3, false, true, 2],
+    [2, 3, false, true, 0],
+    [0, 1, false, true, null],
+    [0, 0, false, true, null],
+    [1, 3, true, true, null],
+    [1, 3, false, false, null],
+  ])('step from page %i of %i (paused %s, attached %s) goes to %s', (page, count, paused, attached, next) => {
+    expect(carouselStep(page, count, paused, attached)).toBe(next);
+  });
+
+  it('after a dismissal the page stays within the cards left', () => {
+    expect([clampPage(2, 2), clampPage(2, 3), clampPage(0, 1), clampPage(3, 1)]).toEqual([1, 2, 0, 0]);
+  });
+});

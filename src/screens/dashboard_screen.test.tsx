@@ -13,7 +13,8 @@ import { provide } from '../ui/app_state';
 import { renderInRuntime } from '../ui/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
 import { TrendPainter } from './dashboard_cards';
-import { trendGeometry } from './dashboard_logic';
+import { DiscoverCarousel, discoverCard } from './dashboard_discover';
+import { type DiscoverKey, trendGeometry } from './dashboard_logic';
 import { DashboardScreen, type DashboardScreenState } from './dashboard_screen';
 
 // The pages and forms the dashboard opens, held open until the test closes them.
@@ -333,5 +334,105 @@ describe('the drawn curve', () => {
     cleanup();
     const { container: flat } = render(<TrendPainter values={[5]} color="#052FAD" w={300} h={80} />);
     expect(flat.querySelector('path')).toBeNull();
+  });
+});
+
+describe('the Discover row', () => {
+  const cards = (keys: DiscoverKey[]) => keys.map((k) => discoverCard(k, false));
+  const page = () => Number(screen.getByTestId('discover-row').dataset.page);
+  const dots = () => document.querySelectorAll('.disc-dots span').length;
+
+  it('steps every 4 s, from the last card back to the first; a finger on it holds it', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    render(
+      <DiscoverCarousel
+        items={cards(['expense_budget', 'credit_score', 'vorn_shop'])}
+        onOpen={() => {}}
+        onDismiss={() => {}}
+        isDark={false}
+      />,
+    );
+    expect(dots()).toBe(3);
+    const at = (ms: number) => {
+      act(() => vi.advanceTimersByTime(ms));
+      return page();
+    };
+    expect([page(), at(3999), at(1), at(4000), at(4000)]).toEqual([0, 0, 1, 2, 0]);
+    const row = document.querySelector('.disc-row') as HTMLElement;
+    fireEvent.touchStart(row);
+    expect([at(4000), at(4000)]).toEqual([0, 0]);
+    fireEvent.touchEnd(row);
+    expect(at(4000)).toBe(1);
+    expect(document.querySelectorAll('.disc-dots span.on')).toHaveLength(1);
+  });
+
+  it('one card: no dots, and it never moves', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    render(
+      <DiscoverCarousel items={cards(['credit_score'])} onOpen={() => {}} onDismiss={() => {}} isDark />,
+    );
+    act(() => vi.advanceTimersByTime(12_000));
+    expect(page()).toBe(0);
+    expect(dots()).toBe(0);
+  });
+
+  it('after a dismissal the page stays on a card that is left', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const three = cards(['expense_budget', 'credit_score', 'vorn_shop']);
+    const { rerender } = render(
+      <DiscoverCarousel items={three} onOpen={() => {}} onDismiss={() => {}} isDark={false} />,
+    );
+    act(() => vi.advanceTimersByTime(8000));
+    expect(page()).toBe(2);
+    rerender(
+      <DiscoverCarousel items={three.slice(0, 2)} onOpen={() => {}} onDismiss={() => {}} isDark={false} />,
+    );
+    expect(page()).toBe(1);
+    expect(document.querySelectorAll('.disc-dots span.on')).toHaveLength(1);
+  });
+
+  it('on the dashboard: cards by flag and role, a card opens its page, a dismissed one stays gone', async () => {
+    const svc = fakeService({ currentUser: vi.fn(async () => ({ role: 'MANAGER' })) });
+    await show(svc, 'sw', 'BOTH');
+    const row = await screen.findByTestId('discover');
+    expect(row.textContent).toContain('Gundua');
+    const titles = () => [...document.querySelectorAll('.disc-title')].map((t) => t.textContent);
+    expect(titles()).toEqual([
+      'Bajeti na Gharama',
+      'Alama ya Biashara',
+      'Miadi',
+      'Ripoti za Kila Siku',
+      'Vorn Shop',
+    ]);
+    fireEvent.click(screen.getByTestId('discover-credit_score'));
+    expect(opened.map((o) => o.name)).toEqual(['creditScore']);
+    await act(async () => opened[0].close());
+    expect(screen.getByTestId('discover-credit_score')).toBeTruthy();
+    fireEvent.click(
+      within(screen.getByTestId('discover-daily_reports')).getByRole('button', { name: 'Dismiss' }),
+    );
+    expect(screen.queryByTestId('discover-daily_reports')).toBeNull();
+    expect(opened).toHaveLength(1);
+    await waitFor(async () =>
+      expect(await preferences().getString('discover_dismissed')).toBe(JSON.stringify(['daily_reports'])),
+    );
+    cleanup();
+    await show(svc, 'en', 'BOTH');
+    await screen.findByTestId('discover');
+    expect(titles()).toEqual(['Budget & expenses', 'Business score', 'Appointments', 'Vorn Shop']);
+  });
+
+  it('while the checklist shows there is no Discover section; an admin alone gets the team card after', async () => {
+    const svc = fakeService({ fetchCustomers: vi.fn(async () => []) });
+    await show(svc);
+    const card = await screen.findByTestId('getting-started');
+    expect(screen.queryByTestId('discover')).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Dismiss' }));
+    const titles = [...(await screen.findByTestId('discover')).querySelectorAll('.disc-title')].map(
+      (t) => t.textContent,
+    );
+    expect(titles[0]).toBe('Add your staff');
+    fireEvent.click(screen.getByTestId('discover-team'));
+    expect(opened.map((o) => o.name)).toEqual(['team']);
   });
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, us
 import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { JsonObject } from '../models/json';
-import { getBool, getStringList, setBool } from '../platform/preferences';
+import { getBool, getStringList, setBool, setStringList } from '../platform/preferences';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { useFeatureFlags, useMounted, usePermissions, useSettings } from '../ui';
 import { showApiError } from '../utils/error_utils';
@@ -10,6 +10,7 @@ import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { showVornSheet } from '../widgets/vorn_sheet';
 import { FitText, GettingStartedCard, SalesComparisonCard } from './dashboard_cards';
+import { DiscoverCarousel, discoverCard } from './dashboard_discover';
 import { DashIcons } from './dashboard_icons';
 import {
   addItemRoute,
@@ -18,6 +19,7 @@ import {
   checklistShown,
   checklistSteps,
   checkSummary,
+  discoverKeys,
   figure,
   greeting,
   growthChip,
@@ -66,7 +68,9 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   const [user, setUser] = useState<JsonObject | null>(null);
   const [trend, setTrend] = useState<readonly JsonObject[]>([]);
   const [isLoading, setLoading] = useState(true);
-  const [, setDismissedDiscover] = useState<ReadonlySet<string>>(new Set());
+  const [dismissedDiscover, setDismissedDiscover] = useState<ReadonlySet<string>>(new Set());
+  const dismissedRef = useRef(dismissedDiscover);
+  dismissedRef.current = dismissedDiscover;
   const [teamSize, setTeamSize] = useState<number | null>(null);
   const [probes, setProbes] = useState<Probes>(NO_PROBES);
   const [setupDismissed, setSetupDismissed] = useState(false);
@@ -76,19 +80,21 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   // One page or form at a time: a second tap while one opens does nothing.
   const opening = useRef(false);
 
+  // One run of the probes at a time: a reload while they run waits for the same answers instead of
+  // reading the whole catalogue again (with thousands of products that backlog held up the figures).
+  const probeRun = useRef<Promise<Probes> | null>(null);
   const _loadSetup = useCallback(
     async (reload: number) => {
-      const results = await Promise.allSettled([
+      probeRun.current ??= Promise.allSettled([
         service.fetchProducts(),
         service.fetchOrders(1),
         service.fetchCustomers(),
-      ]);
-      if (!isShown() || reload !== reloads.current) return;
-      setProbes({
-        hasProducts: nonEmpty(results[0]),
-        hasOrders: nonEmpty(results[1]),
-        hasCustomers: nonEmpty(results[2]),
+      ]).then((r) => {
+        probeRun.current = null;
+        return { hasProducts: nonEmpty(r[0]), hasOrders: nonEmpty(r[1]), hasCustomers: nonEmpty(r[2]) };
       });
+      const answers = await probeRun.current;
+      if (isShown() && reload === reloads.current) setProbes(answers);
     },
     [service, isShown],
   );
@@ -223,12 +229,28 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
     void setBool(SETUP_DISMISSED, true).catch(() => {});
   };
 
+  const _markUsed = (key: string) => {
+    const next = new Set(dismissedRef.current);
+    next.add(key);
+    dismissedRef.current = next;
+    setDismissedDiscover(next);
+    void setStringList(DISCOVER_DISMISSED, [...next]).catch(() => {});
+  };
+
   const admin = isAdmin(user);
   const setup: SetupState = { ...probes, teamSize, admin, dismissed: setupDismissed };
   const showChecklist = checklistShown(setup);
   const analytics = flags.isEnabled('analytics');
   const dark = settings.isDark;
   const growth = figure(summary, 'growthPercent');
+  const cards = discoverKeys({
+    isEnabled: (f) => flags.isEnabled(f),
+    admin,
+    checklistShown: showChecklist,
+    teamSize,
+    sellsServices: permissions.sellsServices,
+    dismissed: dismissedDiscover,
+  }).map((k) => discoverCard(k, sw));
 
   if (isLoading)
     return (
@@ -349,6 +371,23 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
             />
             <ActionTile accent="#F59E0B" icon={DashIcons.coins} label={t('addExpense')} onTap={addExpense} />
           </div>
+          {!showChecklist && cards.length > 0 && (
+            <div className="dash-discover" data-testid="discover">
+              <h2 className="dash-section-title">{sw ? 'Gundua' : 'Discover'}</h2>
+              <DiscoverCarousel
+                items={cards}
+                isDark={dark}
+                onOpen={(i) => {
+                  const c = cards[i];
+                  if (c) launch(() => open(c.route, { service }));
+                }}
+                onDismiss={(i) => {
+                  const c = cards[i];
+                  if (c) _markUsed(c.key);
+                }}
+              />
+            </div>
+          )}
         </div>
       </div>
     </section>
