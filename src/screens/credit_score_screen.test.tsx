@@ -10,7 +10,7 @@ import { CreditScoreScreen } from './credit_score_screen';
 
 afterEach(cleanup);
 
-const FACTORS = [
+const FACTORS: JsonObject[] = [
   { id: 'sales_consistency', name: 'Sales consistency', score: 59.5, description: 'Sales on 7 of 14 days.' },
   {
     id: 'stock_availability',

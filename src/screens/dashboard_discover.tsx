@@ -182,7 +182,6 @@ export function DiscoverCarousel({ items, onOpen, onDismiss, isDark }: DiscoverC
       >
         {items.map((c, i) => (
           <div className="disc-page" key={c.key}>
-            {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own close button */}
             <div
               className="disc-card"
               role="button"
