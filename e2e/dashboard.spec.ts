@@ -1,39 +1,17 @@
 import type { Page } from '@playwright/test';
 import { shillings } from '../src/screens/dashboard_logic';
 import { expect, test } from './fixtures';
+import { answerForm, signInAs } from './sign_in';
 
 const OWNER = ['0712 345 678', 'demo1234'] as const;
 const MANAGER = ['0765 000 222', 'manager1234'] as const;
 
-async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, values);
-}
-
-async function signIn(page: Page, [national, password]: readonly [string, string], lang = 'en') {
-  await seedPreferences(page, {
-    onboarding_completed: 'true',
-    whats_new_last_seen_version: '1.0.0',
-    vorn_lang: lang,
-  });
-  await page.goto('/');
-  await page.getByLabel(lang === 'sw' ? 'Namba ya simu' : 'Phone number').fill(national);
-  await page.getByLabel(lang === 'sw' ? 'Nenosiri' : 'Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: lang === 'sw' ? 'Ingia' : 'Sign In', exact: true }).click();
+async function signIn(page: Page, who: readonly [string, string], lang = 'en') {
+  await signInAs(page, who, lang);
   await expect(page.getByTestId('dashboard-tab')).toHaveAttribute('aria-busy', 'false');
 }
 
 const figure = (page: Page, id: string) => page.getByTestId(id);
-
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
 
 test.describe('the owner on the demo shop', () => {
   for (const lang of ['en', 'sw'] as const) {
@@ -60,7 +38,7 @@ test.describe('the owner on the demo shop', () => {
       // A sale from the quick action: Coca-Cola 500ml at 1,000, two of them, in cash.
       await page.getByRole('button', { name: sw ? 'Rekodi Mauzo' : 'Record Sale' }).click();
       await page.locator('.cf-pick-row', { hasText: 'Coca-Cola 500ml' }).click();
-      await answer(page, '2');
+      await answerForm(page, '2');
       await page.getByRole('button', { name: sw ? 'Hamna zaidi' : "That's all" }).click();
       await page.getByRole('button', { name: sw ? 'Mteja wa kawaida' : 'Walk-in' }).click();
       await page.getByRole('button', { name: sw ? 'Pesa Taslimu' : 'Cash' }).click();

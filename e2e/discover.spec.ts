@@ -1,31 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, pointAppAt, test } from './fixtures';
+import { answerForm, signInAs } from './sign_in';
 
 const OWNER = ['0712 345 678', 'demo1234'] as const;
 
-async function signIn(page: Page, [national, password]: readonly [string, string], lang = 'en') {
-  await page.addInitScript((l) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-    localStorage.setItem('CapacitorStorage.vorn_lang', l);
-  }, lang);
-  await page.goto('/');
-  await page.getByLabel(lang === 'sw' ? 'Namba ya simu' : 'Phone number').fill(national);
-  await page.getByLabel(lang === 'sw' ? 'Nenosiri' : 'Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: lang === 'sw' ? 'Ingia' : 'Sign In', exact: true }).click();
-  await expect(page.getByRole('tab', { name: lang === 'sw' ? 'Wasifu' : 'Profile' })).toBeVisible();
-}
-
 const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
-
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
 
 test.describe('a new shop', () => {
   test.use({ serverOptions: { emptyShop: true } });
@@ -36,7 +15,7 @@ test.describe('a new shop', () => {
     browser,
     baseURL,
   }) => {
-    await signIn(page, OWNER);
+    await signInAs(page, OWNER);
     await page.getByTestId('getting-started').getByRole('button', { name: 'Dismiss' }).click();
     await page.getByTestId('discover-team').click();
     const team = page.getByTestId('team-page');
@@ -46,17 +25,17 @@ test.describe('a new shop', () => {
 
     await team.getByRole('button', { name: 'Add an employee' }).click();
     await expect(bot(page, "What's your employee's name?")).toBeVisible();
-    await answer(page, 'J');
+    await answerForm(page, 'J');
     await expect(page.getByText('That name is too short.')).toBeVisible();
-    await answer(page, 'uma Said');
+    await answerForm(page, 'uma Said');
     await expect(bot(page, 'Which phone number will they sign in with?')).toBeVisible();
-    await answer(page, '0766123456');
+    await answerForm(page, '0766123456');
     await expect(bot(page, 'What will they do?')).toBeVisible();
     await page.getByRole('button', { name: 'Cashier' }).click();
     await expect(bot(page, 'Set a first password for them')).toBeVisible();
-    await answer(page, 'kazi1');
+    await answerForm(page, 'kazi1');
     await expect(page.getByText('At least 6 characters.')).toBeVisible();
-    await answer(page, '23');
+    await answerForm(page, '23');
     await expect(bot(page, 'Their email, if they have one (optional)')).toBeVisible();
     await page.getByRole('button', { name: 'Skip for now' }).click();
     await page.getByRole('button', { name: 'Add employee' }).click();
@@ -66,21 +45,21 @@ test.describe('a new shop', () => {
     await expect(team.getByTestId('team-member').nth(1)).toHaveText(/^JJuma Saidcashier$/);
     expect(shop.state.users.at(-1)).toMatchObject({ name: 'Juma Said', phone: '+255766123456', email: '' });
 
-    // Back on the dashboard the card goes once the team has two.
+    // Back to the dashboard, where the cards stay as they were.
     await team.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('discover')).toBeVisible();
 
     const fresh = await browser.newContext({ baseURL, timezoneId: 'Africa/Dar_es_Salaam' });
     const other = await fresh.newPage();
     await pointAppAt(other, shop.baseUrl);
-    await signIn(other, ['0766 123 456', 'kazi123']);
+    await signInAs(other, ['0766 123 456', 'kazi123']);
     await expect(other.getByRole('tab')).toHaveText(['Sales', 'Profile']);
     await fresh.close();
   });
 });
 
 test('a dismissed card stays gone after a reload (sw)', async ({ page }) => {
-  await signIn(page, OWNER, 'sw');
+  await signInAs(page, OWNER, 'sw');
   const discover = page.getByTestId('discover');
   await expect(discover).toContainText('Gundua');
   await expect(discover.getByTestId('discover-vorn_shop')).toBeVisible();
@@ -95,9 +74,12 @@ test('a dismissed card stays gone after a reload (sw)', async ({ page }) => {
 for (const lang of ['en', 'sw'] as const)
   test(`the business score from "Extra features" (${lang})`, async ({ page, shop }) => {
     const sw = lang === 'sw';
-    await signIn(page, OWNER, lang);
+    await signInAs(page, OWNER, lang);
     await page.getByRole('button', { name: sw ? 'Vipengele vya Ziada' : 'Extra features' }).click();
-    await page.getByTestId('extra-features').getByText(sw ? 'Alama ya Biashara' : 'Business Score').click();
+    await page
+      .getByTestId('extra-features')
+      .getByText(sw ? 'Alama ya Biashara' : 'Business Score')
+      .click();
     const score = shop.state.creditScore();
     const pageEl = page.getByTestId('credit-score-page');
     await expect(pageEl.getByTestId('score-number')).toHaveText(String(score.score));

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { useMounted, usePopRoute, useSettings } from '../ui';
+import { useMounted, useSettings } from '../ui';
 import { errorText, showApiError } from '../utils/error_utils';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
+import { PageBar } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { type IconData, type IconElement, VornIcon } from '../widgets/vorn_icon';
+import { type IconData, iconCircle, iconPath, VornIcon } from '../widgets/vorn_icon';
 import {
   type BusinessScore,
   easeOutCubic,
@@ -16,7 +17,6 @@ import {
   tipText,
 } from './credit_score_logic';
 import { DashIcons } from './dashboard_icons';
-import { SaleIcons } from './sale_icons';
 import './credit_score_screen.css';
 
 const COUNT_UP_MS = 1800;
@@ -31,7 +31,6 @@ export function CreditScoreScreen({ service }: CreditScoreScreenProps) {
   const settings = useSettings();
   const sw = settings.language === 'sw';
   const tr = (en: string, swText: string) => (sw ? swText : en);
-  const pop = usePopRoute();
   const isShown = useMounted();
   const [isLoading, setLoading] = useState(true);
   const [scoreData, setScoreData] = useState<BusinessScore | null>(null);
@@ -66,7 +65,7 @@ export function CreditScoreScreen({ service }: CreditScoreScreenProps) {
   if (isLoading)
     return (
       <div
-        className={`cs-page cs-waiting${dark ? ' dark' : ''}`}
+        className={`vorn-page cs-waiting${dark ? ' dark' : ''}`}
         data-testid="credit-score-page"
         aria-busy="true"
       >
@@ -76,18 +75,11 @@ export function CreditScoreScreen({ service }: CreditScoreScreenProps) {
       </div>
     );
 
-  const bar = (
-    <header className="cs-bar">
-      <button type="button" className="cs-back" aria-label={tr('Back', 'Rudi')} onClick={() => pop()}>
-        <VornIcon icon={SaleIcons.back} color="#fff" />
-      </button>
-      <h1>{title}</h1>
-    </header>
-  );
+  const bar = <PageBar title={title} sw={sw} />;
 
   if (!scoreData)
     return (
-      <div className={`cs-page${dark ? ' dark' : ''}`} data-testid="credit-score-page" aria-busy="false">
+      <div className={`vorn-page${dark ? ' dark' : ''}`} data-testid="credit-score-page" aria-busy="false">
         {bar}
         <div className="cs-failed">
           <p>{failure}</p>
@@ -100,7 +92,7 @@ export function CreditScoreScreen({ service }: CreditScoreScreenProps) {
 
   const tips = scoreData.factors.filter(qualifiesForTip);
   return (
-    <div className={`cs-page${dark ? ' dark' : ''}`} data-testid="credit-score-page" aria-busy="false">
+    <div className={`vorn-page${dark ? ' dark' : ''}`} data-testid="credit-score-page" aria-busy="false">
       {bar}
       <PullToRefresh onRefresh={_load} className="cs-body">
         {scoreData.ready ? (
@@ -258,12 +250,7 @@ function FactorCard({ factor: f, sw }: { factor: ScoreFactor; sw: boolean }) {
   );
 }
 
-function p(d: string): IconElement {
-  return [
-    'path',
-    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
-  ];
-}
+const p = iconPath;
 
 const SHIELD: IconData = [p('M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z'), p('M9 12l2 2 4-4')];
 const BULB: IconData = [p('M9 18h6'), p('M10 21h4'), p('M12 3a6 6 0 0 0-3.5 10.9V16h7v-2.1A6 6 0 0 0 12 3z')];
@@ -276,7 +263,7 @@ const FACTOR_ICONS: Record<string, IconData> = {
     p('M10 7.5h3'),
   ],
   customer_growth: [
-    ['circle', { cx: '9', cy: '8', r: '3', stroke: 'currentColor', strokeWidth: '1.5' }],
+    iconCircle(9, 8, 3),
     p('M3 20a6 6 0 0 1 12 0'),
     p('M16 5a3 3 0 0 1 0 6'),
     p('M18 14a6 6 0 0 1 3 6'),

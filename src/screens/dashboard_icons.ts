@@ -1,18 +1,7 @@
-import type { IconData, IconElement } from '../widgets/vorn_icon';
+import { type IconData, iconCircle, iconPath } from '../widgets/vorn_icon';
 
-function p(d: string): IconElement {
-  return [
-    'path',
-    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
-  ];
-}
-
-function c(cx: number, cy: number, r: number): IconElement {
-  return [
-    'circle',
-    { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },
-  ];
-}
+const p = iconPath;
+const c = iconCircle;
 
 /** Outline icons of the home dashboard and the pages its cards open. */
 export const DashIcons = {

@@ -2,6 +2,7 @@ import { anyText, type JsonObject } from '../models/json';
 import type { ApiService } from '../services/api_service';
 import type { WriteKey } from '../services/write_key';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
+import { type IconData, iconCircle, iconPath } from '../widgets/vorn_icon';
 import { DashIcons } from './dashboard_icons';
 
 /** What a member card shows. */
@@ -22,32 +23,19 @@ export function memberCard(m: JsonObject): MemberCard {
   };
 }
 
-const ROLE_ICONS = {
-  manager: [
-    ['circle', { cx: '12', cy: '8', r: '4', stroke: 'currentColor', strokeWidth: '1.5' }],
-    ['path', { d: 'M4 21a8 8 0 0 1 16 0', stroke: 'currentColor', strokeWidth: '1.5' }],
-    [
-      'path',
-      {
-        d: 'M18.5 2.5l.8 1.6 1.7.3-1.2 1.2.3 1.7-1.6-.8-1.6.8.3-1.7-1.2-1.2 1.7-.3z',
-        stroke: 'currentColor',
-        strokeWidth: '1.2',
-      },
-    ],
-  ],
+const person = [iconCircle(12, 8, 4), iconPath('M4 21a8 8 0 0 1 16 0')];
+const ROLE_ICONS: Record<'manager' | 'cashier' | 'staff', IconData> = {
+  manager: [...person, iconPath('M18.5 2.5l.8 1.6 1.7.3-1.2 1.2.3 1.7-1.6-.8-1.6.8.3-1.7-1.2-1.2 1.7-.3z')],
   cashier: [
     [
       'rect',
       { x: '3', y: '6', width: '18', height: '12', rx: '2', stroke: 'currentColor', strokeWidth: '1.5' },
     ],
-    ['path', { d: 'M3 10h18', stroke: 'currentColor', strokeWidth: '1.5' }],
-    ['path', { d: 'M7 15h4', stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round' }],
+    iconPath('M3 10h18'),
+    iconPath('M7 15h4'),
   ],
-  staff: [
-    ['circle', { cx: '12', cy: '8', r: '4', stroke: 'currentColor', strokeWidth: '1.5' }],
-    ['path', { d: 'M4 21a8 8 0 0 1 16 0', stroke: 'currentColor', strokeWidth: '1.5' }],
-  ],
-} as const;
+  staff: person,
+};
 
 const text = (a: ChatAnswers, k: string) =>
   typeof a[k] === 'string' ? (a[k] as string) : String(a[k] ?? '');

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { JsonObject } from '../models/json';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { useMounted, usePopRoute, useSettings } from '../ui';
+import { useMounted, useSettings } from '../ui';
 import { showApiError } from '../utils/error_utils';
 import { openChatFlow } from '../widgets/chat_flow_screen';
+import { PageBar } from '../widgets/page_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { DashIcons } from './dashboard_icons';
-import { SaleIcons } from './sale_icons';
 import { memberCard, teamMemberForm } from './team_logic';
 import './team_screen.css';
 
@@ -20,7 +20,6 @@ export interface TeamScreenProps {
 export function TeamScreen({ service }: TeamScreenProps) {
   const settings = useSettings();
   const sw = settings.language === 'sw';
-  const pop = usePopRoute();
   const isShown = useMounted();
   const [members, setMembers] = useState<readonly JsonObject[] | null>(null);
 
@@ -45,13 +44,8 @@ export function TeamScreen({ service }: TeamScreenProps) {
   };
 
   return (
-    <div className={`team-page${settings.isDark ? ' dark' : ''}`} data-testid="team-page">
-      <header className="team-bar">
-        <button type="button" className="team-back" aria-label={sw ? 'Rudi' : 'Back'} onClick={() => pop()}>
-          <VornIcon icon={SaleIcons.back} color="#fff" />
-        </button>
-        <h1>{sw ? 'Timu yangu' : 'My team'}</h1>
-      </header>
+    <div className={`vorn-page${settings.isDark ? ' dark' : ''}`} data-testid="team-page">
+      <PageBar title={sw ? 'Timu yangu' : 'My team'} sw={sw} />
       {members === null ? (
         <div className="team-loading">
           <VornLoader scale={0.5} />
