@@ -120,7 +120,7 @@ export function CreditScoreScreen({ service }: CreditScoreScreenProps) {
         <h2 className="cs-heading">{tr('Score Factors', 'Vipengele vya Alama')}</h2>
         {scoreData.factors.map((f, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat; the server's order is kept
-          <FactorCard key={i} factor={f} sw={sw} />
+          <FactorCard key={i} factor={f} sw={sw} isDark={dark} />
         ))}
         {tips.length > 0 && (
           <>
@@ -222,13 +222,17 @@ export function ScoreGaugePainter({
   );
 }
 
-function FactorCard({ factor: f, sw }: { factor: ScoreFactor; sw: boolean }) {
+function FactorCard({ factor: f, sw, isDark }: { factor: ScoreFactor; sw: boolean; isDark: boolean }) {
   const needs = f.needs ?? (sw ? 'Hakuna data ya kutosha bado.' : 'Not enough data yet.');
   const whole = Math.trunc(f.score);
   return (
     <div className="cs-factor" data-testid="score-factor">
       <span className="cs-factor-icon">
-        <VornIcon icon={FACTOR_ICONS[f.id] ?? DashIcons.chart} size={22} color="#052FAD" />
+        <VornIcon
+          icon={FACTOR_ICONS[f.id] ?? DashIcons.chart}
+          size={22}
+          color={isDark ? '#7B9BFF' : '#052FAD'}
+        />
       </span>
       <div className="cs-factor-main">
         <div className="cs-factor-row">

@@ -9,7 +9,7 @@ import { showApiError } from '../utils/error_utils';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { showVornSheet } from '../widgets/vorn_sheet';
-import { FitText, GettingStartedCard, SalesComparisonCard } from './dashboard_cards';
+import { DARK_ACCENT, FitText, GettingStartedCard, SalesComparisonCard } from './dashboard_cards';
 import { DiscoverCarousel, discoverCard } from './dashboard_discover';
 import { DashIcons } from './dashboard_icons';
 import {
