@@ -6,6 +6,7 @@ import {
   asList,
   asObject,
   isJsonObject,
+  numOr,
   ReplyShapeError,
   truncOrNull,
 } from '../models/json';
@@ -66,8 +67,23 @@ function decodeJson(body: string): Json {
 }
 
 const PRODUCT_PAGE_SIZE = 100;
-/** A guard against a server that never says "last". */
-const PRODUCT_PAGE_LIMIT = 100;
+/** A guard against a server that never says "last": far above any shop's catalogue. */
+export const PRODUCT_PAGE_LIMIT = 1000;
+
+/** Characters a token can carry in an Authorization header: visible ASCII, inner spaces. */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Members of the dashboard summary that must be numbers when present. */
+const SUMMARY_NUMBERS = [
+  'todaySales',
+  'todayExpenses',
+  'todayProfit',
+  'todayCogs',
+  'growthPercent',
+  'orderCount',
+  'yesterdaySales',
+  'yesterdayProfit',
+];
 
 /** Sets `key` to the trimmed text, only when it is not blank. */
 function putTrimmed(body: JsonObject, key: string, value: string | null | undefined): void {
@@ -443,6 +459,8 @@ export class ApiService {
     const token = reply.token;
     const user = reply.user;
     if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a text');
+    // A line break or control character would let the token change the request it travels in.
+    if (!HEADER_SAFE_TOKEN.test(token)) throw new TypeError('"token" cannot be sent in a header');
     if (!isJsonObject(user)) throw new TypeError('"user" must be a JSON object');
     sharedToken = token;
     await secureStore().set(TOKEN_KEY, token);
@@ -474,9 +492,12 @@ export class ApiService {
 
   // ---- catalogue ----
 
-  /** Every product and service, read page by page (100 a page). */
+  /**
+   * Every product and service, read page by page (100 a page). Pages read while the shop adds
+   * products overlap; each id is kept once, as the later page has it.
+   */
   async fetchProducts(): Promise<Product[]> {
-    const all: Product[] = [];
+    const all = new Map<number, Product>();
     for (let page = 0; page < PRODUCT_PAGE_LIMIT; page++) {
       const path = page === 0 ? '/products?size=100' : `/products?size=100&page=${page}`;
       const { items, last } = await this._call(
@@ -491,10 +512,10 @@ export class ApiService {
           return { items, last: reply.last === true };
         },
       );
-      all.push(...items);
+      for (const p of items) all.set(p.id, p);
       if (last || items.length < PRODUCT_PAGE_SIZE) break;
     }
-    return all;
+    return [...all.values()];
   }
 
   async createProduct(p: NewProduct, key?: WriteKey): Promise<Product> {
@@ -724,7 +745,16 @@ export class ApiService {
   // ---- dashboard and insights ----
 
   async fetchDashboardSummary(): Promise<JsonObject> {
-    return this._getObject('load the dashboard summary', '/dashboard/summary');
+    return this._call(
+      'load the dashboard summary',
+      () => this._get('/dashboard/summary'),
+      [200],
+      (b) => {
+        const summary = this._object(b);
+        for (const k of SUMMARY_NUMBERS) numOr(summary, k, 0);
+        return summary;
+      },
+    );
   }
 
   async fetchAnalytics(period: string): Promise<JsonObject> {

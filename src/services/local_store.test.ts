@@ -194,6 +194,29 @@ describe('LocalStore.remapId', () => {
     expect((sale.items as JsonObject[])[0].productId).toBe(17);
   });
 
+  it('a write queued while a remap runs, or after it with the old id, is remapped too', async () => {
+    const s = store();
+    await s.enqueue('create_product', { tempId: T });
+    const remap = s.remapId('productId', T, 17);
+    const during = s.queueWrite('create_order', { items: [{ productId: T, quantity: 1 }] }, [
+      { collection: 'orders', items: [{ id: 'OFF-3', items: [{ productId: T }] }] },
+    ]);
+    await Promise.all([remap, during]);
+    await s.enqueue('adjust_stock', { productId: T, delta: 1 });
+    expect((await s.pendingOps()).map((e) => e.payload)).toEqual([
+      { tempId: T },
+      { items: [{ productId: 17, quantity: 1 }] },
+      { productId: 17, delta: 1 },
+    ]);
+    expect((await s.readSnapshot('orders'))[0]).toEqual({ id: 'OFF-3', items: [{ productId: 17 }] });
+    // Once nothing is queued the links are dropped.
+    await s.dropLinksIfIdle();
+    expect((await s.idLinks()).ids.productId).toEqual({ [T]: 17 });
+    for (const e of await s.pendingOps()) await s.removeOp(e.id);
+    await s.dropLinksIfIdle();
+    expect(await s.idLinks()).toEqual({ ids: {}, unlinked: {} });
+  });
+
   it('moves a customer and the sales made to it', async () => {
     const s = store();
     await s.upsertSnapshotItem('customers', { id: T, name: 'Amina' });

@@ -31,6 +31,74 @@ const SCHEMA = {
 };
 
 const DASHBOARD_KEY = 'single:dashboard_summary';
+/** Meta key of the server ids learned for temporary ids, and of those that could not be learned. */
+const LINKS_KEY = 'id_links';
+
+/** Records to write into the cache together with a queued write. */
+export interface CacheWrite {
+  collection: string;
+  items: readonly JsonObject[];
+}
+
+/**
+ * What the sync learned of temporary ids: `ids[key][tempId]` is the server id, `unlinked[key:tempId]`
+ * the name of a record whose server id could not be learned.
+ */
+export interface IdLinks {
+  ids: Record<string, Record<string, number>>;
+  unlinked: Record<string, string>;
+}
+
+function readLinks(v: JsonObject | null): IdLinks {
+  const links: IdLinks = { ids: {}, unlinked: {} };
+  if (!v) return links;
+  const ids = v.ids;
+  if (isJsonObject(ids)) {
+    for (const [key, table] of Object.entries(ids)) {
+      if (!isJsonObject(table)) continue;
+      const out: Record<string, number> = {};
+      for (const [temp, id] of Object.entries(table)) if (typeof id === 'number') out[temp] = id;
+      links.ids[key] = out;
+    }
+  }
+  const unlinked = v.unlinked;
+  if (isJsonObject(unlinked)) {
+    for (const [k, name] of Object.entries(unlinked)) if (typeof name === 'string') links.unlinked[k] = name;
+  }
+  return links;
+}
+
+function linksJson(links: IdLinks): JsonObject {
+  return { ids: links.ids, unlinked: links.unlinked };
+}
+
+/** Applies every learned link to `node`; true when something changed. */
+function applyLinks(node: Json, links: IdLinks): boolean {
+  let changed = false;
+  let text: string | null = null;
+  for (const [key, table] of Object.entries(links.ids)) {
+    for (const [temp, id] of Object.entries(table)) {
+      text ??= JSON.stringify(node);
+      // Only a record whose text holds the id's digits can refer to it.
+      if (text.includes(temp) && replaceIdDeep(node, key, Number(temp), id)) changed = true;
+    }
+  }
+  return changed;
+}
+
+// Outbox changes of one database run one after another: a write queued while a remap runs waits
+// for it and then takes the ids it learned.
+const outboxLocks = new WeakMap<object, Promise<unknown>>();
+
+function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
+  const before = outboxLocks.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  outboxLocks.set(
+    key,
+    run.catch(() => {}),
+  );
+  return run;
+}
 
 /** Which snapshot collection holds the records a remapped key points at. */
 const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', customerId: 'customers' };
@@ -194,11 +262,69 @@ export class LocalStore {
   // ---- outbox ----
 
   async enqueue(opType: string, payload: JsonObject): Promise<number> {
-    const r = await (await this._database()).execute(
-      'INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)',
-      [opType, JSON.stringify(payload), Date.now()],
-    );
-    return r.lastInsertId;
+    return this.queueWrite(opType, payload);
+  }
+
+  /**
+   * Queues a write and writes the cached records it changes, in one transaction: both or neither.
+   * Ids the sync has already swapped are swapped in them first. Returns the outbox row id.
+   */
+  async queueWrite(opType: string, payload: JsonObject, cache: readonly CacheWrite[] = []): Promise<number> {
+    return serially(this.opener, async () => {
+      const db = await this._database();
+      const links = readLinks(await this._meta(db, LINKS_KEY));
+      applyLinks(payload, links);
+      const statements: SqlStatement[] = [];
+      for (const { collection, items } of cache) {
+        for (const item of items) {
+          if (collection === 'orders') applyLinks(item, links);
+          statements.push({
+            sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
+            params: [collection, itemIdOf(item), JSON.stringify(item)],
+          });
+        }
+      }
+      statements.push({
+        sql: 'INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)',
+        params: [opType, JSON.stringify(payload), Date.now()],
+      });
+      await db.batch(statements);
+      // Every insert into the outbox runs under this lock, so the newest row is this one.
+      const rows = await db.query('SELECT MAX(id) AS id FROM outbox');
+      return Number(rows[0]?.id ?? 0);
+    });
+  }
+
+  /** What the sync learned of temporary ids. */
+  async idLinks(): Promise<IdLinks> {
+    return readLinks(await this._meta(await this._database(), LINKS_KEY));
+  }
+
+  /** Notes a record made offline whose server id could not be learned, under its name. */
+  async markUnlinked(key: string, tempId: number, name: string): Promise<void> {
+    await serially(this.opener, async () => {
+      const db = await this._database();
+      const links = readLinks(await this._meta(db, LINKS_KEY));
+      links.unlinked[`${key}:${tempId}`] = name;
+      await db.execute('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', [
+        LINKS_KEY,
+        JSON.stringify(linksJson(links)),
+      ]);
+    });
+  }
+
+  /** Forgets the links once nothing queued can hold a temporary id any more. */
+  async dropLinksIfIdle(): Promise<void> {
+    await serially(this.opener, async () => {
+      const db = await this._database();
+      const rows = await db.query('SELECT COUNT(*) AS c FROM outbox');
+      if (Number(rows[0]?.c ?? 0) === 0) await db.execute('DELETE FROM meta WHERE key = ?', [LINKS_KEY]);
+    });
+  }
+
+  private async _meta(db: SqlDatabase, key: string): Promise<JsonObject | null> {
+    const rows = await db.query('SELECT value FROM meta WHERE key = ?', [key]);
+    return rows.length ? decodeOrNull(rows[0].value) : null;
   }
 
   async pendingCount(): Promise<number> {
@@ -234,11 +360,23 @@ export class LocalStore {
 
   /**
    * Swaps a temporary id for the server's in every queued payload, and in the cached records: the
-   * record itself moves to the server id and the sales that refer to it follow.
+   * record itself moves to the server id and the sales that refer to it follow. The link is kept,
+   * so a write queued later with the temporary id is swapped as it is queued.
    */
   async remapId(key: string, tempId: number, serverId: number): Promise<void> {
+    await serially(this.opener, () => this._remap(key, tempId, serverId));
+  }
+
+  private async _remap(key: string, tempId: number, serverId: number): Promise<void> {
     const db = await this._database();
-    const statements: SqlStatement[] = [];
+    const links = readLinks(await this._meta(db, LINKS_KEY));
+    links.ids[key] = { ...links.ids[key], [String(tempId)]: serverId };
+    const statements: SqlStatement[] = [
+      {
+        sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+        params: [LINKS_KEY, JSON.stringify(linksJson(links))],
+      },
+    ];
     // The id's digits must occur in any payload that holds it; the walk decides.
     const rows = await db.query(
       'SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC',
@@ -289,13 +427,15 @@ export class LocalStore {
         });
       }
     }
-    if (statements.length) await db.batch(statements);
+    await db.batch(statements);
   }
 
   async clearAll(): Promise<void> {
-    const db = await this._database();
-    await db.execute('DELETE FROM snapshots');
-    await db.execute('DELETE FROM outbox');
-    await db.execute('DELETE FROM meta');
+    await serially(this.opener, async () => {
+      const db = await this._database();
+      await db.execute('DELETE FROM snapshots');
+      await db.execute('DELETE FROM outbox');
+      await db.execute('DELETE FROM meta');
+    });
   }
 }

@@ -11,6 +11,11 @@ export class PayloadError extends Error {
   override name = 'PayloadError';
 }
 
+/** A queued write that refers to a record whose server id could not be learned. */
+export class UnlinkedWrite extends Error {
+  override name = 'UnlinkedWrite';
+}
+
 /** What became of one queued write. */
 export type ReplayOutcome =
   /** Accepted, or refused by the server: the entry leaves the outbox; a message goes to the user. */
@@ -80,27 +85,40 @@ export async function replay(
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
     case 'create_customer': {
-      const c = await client.createCustomer(text(p, 'name'), text(p, 'phone'), key);
-      if (p.tempId != null) await store.remapId('customerId', int(p, 'tempId'), c.id);
+      const name = text(p, 'name');
+      const phone = text(p, 'phone');
+      const tempId = p.tempId == null ? null : int(p, 'tempId');
+      await linkCreated(
+        store,
+        'customerId',
+        tempId,
+        name,
+        () => client.createCustomer(name, phone, key),
+        async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
+      );
       return;
     }
     case 'create_product': {
-      const created = await client.createProduct(
-        {
-          imageUrl: optText(p, 'imageUrl') ?? '',
-          name: text(p, 'name'),
-          sku: text(p, 'sku'),
-          stock: int(p, 'stock'),
-          price: num(p, 'price'),
-          costPrice: optNum(p, 'costPrice') ?? 0,
-          additionalCosts: optNum(p, 'additionalCosts'),
-          supplierName: optText(p, 'supplierName'),
-          supplierPhone: optText(p, 'supplierPhone'),
-          expiryDate: optText(p, 'expiryDate'),
-        },
-        key,
+      const product = {
+        imageUrl: optText(p, 'imageUrl') ?? '',
+        name: text(p, 'name'),
+        sku: text(p, 'sku'),
+        stock: int(p, 'stock'),
+        price: num(p, 'price'),
+        costPrice: optNum(p, 'costPrice') ?? 0,
+        additionalCosts: optNum(p, 'additionalCosts'),
+        supplierName: optText(p, 'supplierName'),
+        supplierPhone: optText(p, 'supplierPhone'),
+        expiryDate: optText(p, 'expiryDate'),
+      };
+      await linkCreated(
+        store,
+        'productId',
+        p.tempId == null ? null : int(p, 'tempId'),
+        product.name,
+        () => client.createProduct(product, key),
+        async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
-      if (p.tempId != null) await store.remapId('productId', int(p, 'tempId'), created.id);
       return;
     }
     case 'create_order': {
@@ -154,6 +172,93 @@ export async function replay(
   }
 }
 
+/**
+ * Creates a record made offline and swaps its temporary id for the server's. When the reply is
+ * lost to a refusal or cannot be read, the server may hold the record all the same: the create is
+ * sent again under its key (the server answers a repeat with its first reply), and if that does not
+ * tell the id either, the record is looked for by what identifies it. Only exactly one match counts.
+ * Without one, the temporary id is noted as unlinked, so the writes that refer to it are refused
+ * rather than sent with it, and the create's failure is passed on.
+ */
+async function linkCreated(
+  store: LocalStore,
+  key: string,
+  tempId: number | null,
+  name: string,
+  send: () => Promise<{ id: number }>,
+  find: () => Promise<{ id: number }[]>,
+): Promise<void> {
+  let created: { id: number } | null = null;
+  try {
+    created = await send();
+  } catch (first) {
+    if (!judgeFailure(first).done || tempId === null) throw first;
+    try {
+      created = await send();
+    } catch (again) {
+      if (!judgeFailure(again).done) throw again;
+      const matches = await find();
+      if (matches.length !== 1) {
+        await store.markUnlinked(key, tempId, name);
+        throw first;
+      }
+      created = matches[0];
+    }
+  }
+  if (tempId !== null) await store.remapId(key, tempId, created.id);
+}
+
+/** The keys of a queued payload that point at products and customers. */
+const REFERENCE_KEYS = [
+  ['productId', 'product'],
+  ['customerId', 'customer'],
+] as const;
+
+function findTempRef(node: Json | undefined, key: string): number | null {
+  if (Array.isArray(node)) {
+    for (const e of node) {
+      const found = findTempRef(e, key);
+      if (found !== null) return found;
+    }
+  } else if (isJsonObject(node)) {
+    const v = node[key];
+    if (typeof v === 'number' && v < 0) return v;
+    for (const child of Object.values(node)) {
+      const found = findTempRef(child, key);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+/**
+ * The refusal of an entry that still refers to a record made offline whose server id was never
+ * learned; none when it refers to none. Such an entry is never sent: the server would take the
+ * temporary id for another record, or refuse it.
+ */
+export async function unlinkedRefusal(store: LocalStore, entry: OutboxEntry): Promise<string | null> {
+  const p = entry.payload;
+  if (p === null) return null;
+  for (const [key, kind] of REFERENCE_KEYS) {
+    const tempId = findTempRef(p, key);
+    if (tempId === null) continue;
+    const name = await nameOfTemp(store, key, kind, tempId);
+    const what = entry.opType === 'adjust_stock' ? 'stock change' : 'sale';
+    return kind === 'product'
+      ? `The offline ${what} of "${name}" was not sent: that product could not be found on the server.`
+      : `The offline sale to "${name}" was not sent: that customer could not be found on the server.`;
+  }
+  return null;
+}
+
+async function nameOfTemp(store: LocalStore, key: string, kind: string, tempId: number): Promise<string> {
+  const noted = (await store.idLinks()).unlinked[`${key}:${tempId}`];
+  if (noted) return noted;
+  const [cached] = await store.readSnapshotItems(kind === 'product' ? 'products' : 'customers', [tempId]);
+  const name = cached?.name;
+  return typeof name === 'string' && name !== '' ? name : `a ${kind} added offline`;
+}
+
 /** Statuses that say "not now" rather than "no". */
 const PASSING_STATUSES = new Set([408, 425, 429]);
 
@@ -163,6 +268,7 @@ const PASSING_STATUSES = new Set([408, 425, 429]);
  */
 export function judgeFailure(e: unknown): ReplayOutcome {
   if (e instanceof AuthException) throw e;
+  if (e instanceof UnlinkedWrite) return { done: true, message: e.message };
   if (e instanceof PayloadError) {
     return {
       done: true,
