@@ -512,7 +512,7 @@ describe('a created record whose reply did not tell its id', () => {
 });
 
 describe('online reads that must not replace the phone copy', () => {
-  const UNEXPECTED = (action: string) =>
+  const unexpected = (action: string) =>
     `Couldn't ${action} — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.`;
 
   it.each<[string, string, string, (a: OfflineFirstApiService) => Promise<unknown>]>([
@@ -539,7 +539,7 @@ describe('online reads that must not replace the phone copy', () => {
     const good = await read(api);
     intercept((url) => (new URL(url).pathname.endsWith(path) ? Promise.resolve(new Response(body)) : null));
     const action = path === '/products' ? 'load products' : 'load the dashboard summary';
-    await expect(read(api)).rejects.toThrow(UNEXPECTED(action));
+    await expect(read(api)).rejects.toThrow(unexpected(action));
     net().kind = 'none';
     // The phone's copy keeps its own order of rows.
     const rows = (v: unknown) => JSON.stringify(Array.isArray(v) ? [...v].sort((a, b) => a.id - b.id) : v);
