@@ -184,7 +184,17 @@ export class ApiService {
 
   // ---- base URL, token, headers ----
 
+  /** Set for a run of many requests (the sync): the base URL and token worked out once. */
+  private _pinned: { base: string; token: string | null } | null = null;
+
+  /** Works out the base URL and the token once; every later request of this client uses them. */
+  async _pinSession(): Promise<void> {
+    this._pinned = null;
+    this._pinned = { base: await this.getBaseUrl(), token: await this.getToken() };
+  }
+
   async getBaseUrl(): Promise<string> {
+    if (this._pinned) return this._pinned.base;
     const configured = (await preferences().getString(BASE_URL_KEY))?.trim();
     const base = stripTrailingSlash(configured ? configured : DEFAULT_API_BASE_URL);
     setImageOrigin(originOf(base));
@@ -200,6 +210,7 @@ export class ApiService {
   }
 
   async getToken(): Promise<string | null> {
+    if (this._pinned) return this._pinned.token;
     if (sharedToken) return sharedToken;
     const stored = await secureStore().get(TOKEN_KEY);
     if (stored) sharedToken = stored;

@@ -8,7 +8,7 @@ import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import { ApiService, type NewProduct, saleBody, type OrderLine, type StockAdjustment } from './api_service';
-import { type CacheWrite, LocalStore } from './local_store';
+import { type CacheWrite, LocalStore, type OutboxEntry } from './local_store';
 import type { WriteKey } from './write_key';
 import {
   activeRun,
@@ -16,6 +16,7 @@ import {
   entryKey,
   installId,
   judgeFailure,
+  type Replayed,
   replay,
   UnlinkedWrite,
   unlinkedRefusal,
@@ -267,9 +268,8 @@ export class OfflineFirstApiService extends ApiService {
 
   /** The ids as the sync has linked them: a temporary id it swapped reads as the server's. */
   private async _linkedIds(key: string, ids: readonly number[]): Promise<number[]> {
-    if (!ids.some((id) => id < 0)) return [...ids];
-    const table = (await (await this._s()).idLinks()).ids[key] ?? {};
-    return ids.map((id) => (id < 0 ? (table[String(id)] ?? id) : id));
+    const store = await this._s();
+    return Promise.all(ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)));
   }
 
   // ---- reads ----
@@ -650,7 +650,14 @@ export class OfflineFirstApiService extends ApiService {
       const entries = await store.pendingOps();
       const install = await installId(store);
       const client = this._replayClient();
+      // One base URL and one token for the whole run.
+      await client._pinSession();
       const account = await this._accountKey();
+      // Outbox rows a remap rewrote since the list was read: only those are read again.
+      const rewritten = new Set<number>();
+      // The sent entry's delete runs while the next entry is on its way; at most one is pending,
+      // so a crash sends at most that one again (under its key).
+      let removing: Promise<void> | null = null;
       let stopped = false;
       for (const taken of entries) {
         // The token is the signed-in account's: stop if someone else signed in meanwhile.
@@ -659,13 +666,14 @@ export class OfflineFirstApiService extends ApiService {
           break;
         }
         // Sent as the outbox holds it now, with the ids swapped by the entries before it.
-        const entry = await store.readOp(taken.id);
+        let entry: OutboxEntry | null = taken;
+        if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
         if (!entry) continue;
-        let sentSale: Order | undefined;
+        let sent: Replayed = {};
         try {
           const refusal = await unlinkedRefusal(store, entry);
           if (refusal !== null) throw new UnlinkedWrite(refusal);
-          sentSale = await replay(client, store, entry, entryKey(entry, install));
+          sent = await replay(client, store, entry, entryKey(entry, install));
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -675,12 +683,11 @@ export class OfflineFirstApiService extends ApiService {
           }
           if (outcome.message) this.syncErrors.push(outcome.message);
         }
-        await store.removeOp(entry.id);
-        await this._refreshPendingCount();
-        const offId = this._offlineSales.get(entry.id);
-        this._offlineSales.delete(entry.id);
-        if (sentSale && offId) this._tellOrderSynced(offId, sentSale);
+        for (const id of sent.rewritten ?? []) rewritten.add(id);
+        await removing;
+        removing = this._removeSent(store, entry.id, sent.sale);
       }
+      await removing;
       if (!stopped) {
         await this._refreshLists();
         await store.dropLinksIfIdle();
@@ -698,6 +705,15 @@ export class OfflineFirstApiService extends ApiService {
       claim.release();
     }
     if (failure) throw failure.error;
+  }
+
+  /** Takes a sent (or refused) entry off the outbox; the badge follows at once. */
+  private async _removeSent(store: LocalStore, id: number, sale: Order | undefined): Promise<void> {
+    await store.removeOp(id);
+    this.pendingOpsCount.value = Math.max(0, this.pendingOpsCount.value - 1);
+    const offId = this._offlineSales.get(id);
+    this._offlineSales.delete(id);
+    if (sale && offId) this._tellOrderSynced(offId, sale);
   }
 
   private async _refreshLists(): Promise<void> {

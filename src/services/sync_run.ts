@@ -2,7 +2,7 @@ import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
-import type { LocalStore, OutboxEntry } from './local_store';
+import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
 import type { Order } from '../models/order';
 import { randomKeyText, WriteKey } from './write_key';
 
@@ -70,17 +70,22 @@ function saleDate(o: JsonObject): Date | null {
   return parsed.toDate();
 }
 
+/** What a sent write gave: the server's sale of a sent sale; the outbox rows a remap rewrote. */
+export interface Replayed {
+  sale?: Order;
+  rewritten?: number[];
+}
+
 /**
  * Sends one queued write with `client` and, for a created product or customer, swaps its
- * temporary id for the server's in the outbox and the cache. A sent sale gives the server's sale.
- * Fails with the server call's failure.
+ * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
  */
 export async function replay(
   client: ApiService,
   store: LocalStore,
   entry: OutboxEntry,
   key: WriteKey,
-): Promise<Order | undefined> {
+): Promise<Replayed> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
@@ -88,7 +93,7 @@ export async function replay(
       const name = text(p, 'name');
       const phone = text(p, 'phone');
       const tempId = p.tempId == null ? null : int(p, 'tempId');
-      await linkCreated(
+      return linkCreated(
         store,
         'customerId',
         tempId,
@@ -96,7 +101,6 @@ export async function replay(
         () => client.createCustomer(name, phone, key),
         async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
       );
-      return;
     }
     case 'create_product': {
       const product = {
@@ -111,7 +115,7 @@ export async function replay(
         supplierPhone: optText(p, 'supplierPhone'),
         expiryDate: optText(p, 'expiryDate'),
       };
-      await linkCreated(
+      return linkCreated(
         store,
         'productId',
         p.tempId == null ? null : int(p, 'tempId'),
@@ -119,11 +123,10 @@ export async function replay(
         () => client.createProduct(product, key),
         async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
-      return;
     }
     case 'create_order': {
       const discount = optNum(p, 'discountAmount') ?? 0;
-      return client.createOrder(
+      const sale = await client.createOrder(
         p.customerId == null ? null : int(p, 'customerId'),
         lines(p.items),
         text(p, 'paymentMethodId'),
@@ -131,6 +134,7 @@ export async function replay(
         { occurredAt: saleDate(p), onCredit: p.onCredit === true },
         key,
       );
+      return { sale };
     }
     case 'create_expense':
       await client.createExpense(
@@ -140,7 +144,7 @@ export async function replay(
         { receiptUrl: optText(p, 'receiptUrl') },
         key,
       );
-      return;
+      return {};
     case 'update_expense':
       await client.updateExpense(
         int(p, 'id'),
@@ -150,7 +154,7 @@ export async function replay(
         { receiptUrl: optText(p, 'receiptUrl') },
         key,
       );
-      return;
+      return {};
     case 'adjust_stock':
       await client.adjustProductStock(
         int(p, 'productId'),
@@ -165,10 +169,10 @@ export async function replay(
         },
         key,
       );
-      return;
+      return {};
     default:
       // Not a write this app knows: nothing to send.
-      return;
+      return {};
   }
 }
 
@@ -187,7 +191,7 @@ async function linkCreated(
   name: string,
   send: () => Promise<{ id: number }>,
   find: () => Promise<{ id: number }[]>,
-): Promise<void> {
+): Promise<Replayed> {
   let created: { id: number } | null = null;
   try {
     created = await send();
@@ -205,30 +209,7 @@ async function linkCreated(
       created = matches[0];
     }
   }
-  if (tempId !== null) await store.remapId(key, tempId, created.id);
-}
-
-/** The keys of a queued payload that point at products and customers. */
-const REFERENCE_KEYS = [
-  ['productId', 'product'],
-  ['customerId', 'customer'],
-] as const;
-
-function findTempRef(node: Json | undefined, key: string): number | null {
-  if (Array.isArray(node)) {
-    for (const e of node) {
-      const found = findTempRef(e, key);
-      if (found !== null) return found;
-    }
-  } else if (isJsonObject(node)) {
-    const v = node[key];
-    if (typeof v === 'number' && v < 0) return v;
-    for (const child of Object.values(node)) {
-      const found = findTempRef(child, key);
-      if (found !== null) return found;
-    }
-  }
-  return null;
+  return tempId === null ? {} : { rewritten: await store.remapId(key, tempId, created.id) };
 }
 
 /**
@@ -239,9 +220,10 @@ function findTempRef(node: Json | undefined, key: string): number | null {
 export async function unlinkedRefusal(store: LocalStore, entry: OutboxEntry): Promise<string | null> {
   const p = entry.payload;
   if (p === null) return null;
-  for (const [key, kind] of REFERENCE_KEYS) {
-    const tempId = findTempRef(p, key);
-    if (tempId === null) continue;
+  for (const key of REFERENCE_KEYS) {
+    const [tempId] = tempRefs(p, key);
+    if (tempId === undefined) continue;
+    const kind = key === 'productId' ? 'product' : 'customer';
     const name = await nameOfTemp(store, key, kind, tempId);
     const what = entry.opType === 'adjust_stock' ? 'stock change' : 'sale';
     return kind === 'product'
@@ -252,7 +234,7 @@ export async function unlinkedRefusal(store: LocalStore, entry: OutboxEntry): Pr
 }
 
 async function nameOfTemp(store: LocalStore, key: string, kind: string, tempId: number): Promise<string> {
-  const noted = (await store.idLinks()).unlinked[`${key}:${tempId}`];
+  const noted = await store.unlinkedName(key, tempId);
   if (noted) return noted;
   const [cached] = await store.readSnapshotItems(kind === 'product' ? 'products' : 'customers', [tempId]);
   const name = cached?.name;
