@@ -47,6 +47,26 @@ const MUTATION_PREFIXES = [
 // One bearer token for the whole app, shared by every client instance.
 let sharedToken: string | null = null;
 
+// Reads in flight, shared by every client: a second caller of the same list while the first read
+// is on its way takes its answer. `dataEpoch` counts data changes seen by any client; a read that
+// began before a change is not shared with a caller after it.
+const inFlight = new Map<string, { epoch: number; answer: Promise<unknown> }>();
+let dataEpoch = 0;
+
+/** Shares one read of `name` among concurrent callers; each gets its own copy of the answer. */
+export function sharedRead<T>(name: string, read: () => Promise<T>, copy: (v: T) => T): Promise<T> {
+  const held = inFlight.get(name);
+  if (held && held.epoch === dataEpoch) return (held.answer as Promise<T>).then(copy);
+  const answer = read();
+  const entry = { epoch: dataEpoch, answer };
+  inFlight.set(name, entry);
+  const done = () => {
+    if (inFlight.get(name) === entry) inFlight.delete(name);
+  };
+  answer.then(done, done);
+  return answer.then(copy);
+}
+
 /** Forgets the held token (tests; a new app run starts empty). */
 export function resetSharedToken(): void {
   sharedToken = null;
@@ -182,6 +202,12 @@ export function saleBody(
 export class ApiService {
   readonly dataVersion = new ValueNotifier<number>(0);
 
+  constructor() {
+    this.dataVersion.addListener(() => {
+      dataEpoch++;
+    });
+  }
+
   // ---- base URL, token, headers ----
 
   /** Set for a run of many requests (the sync): the base URL and token worked out once. */
@@ -199,6 +225,11 @@ export class ApiService {
     const base = stripTrailingSlash(configured ? configured : DEFAULT_API_BASE_URL);
     setImageOrigin(originOf(base));
     return base;
+  }
+
+  /** Which shared read a call may join: the same list, from the same server, for the same sign-in. */
+  async _readKey(list: string): Promise<string> {
+    return `${list} ${await this.getBaseUrl()} ${(await this.getToken()) ?? ''}`;
   }
 
   async _authBaseUrl(): Promise<string> {
@@ -508,6 +539,14 @@ export class ApiService {
    * products overlap; each id is kept once, as the later page has it.
    */
   async fetchProducts(): Promise<Product[]> {
+    return sharedRead(
+      await this._readKey('products'),
+      () => this._readProducts(),
+      (l) => [...l],
+    );
+  }
+
+  private async _readProducts(): Promise<Product[]> {
     const all = new Map<number, Product>();
     for (let page = 0; page < PRODUCT_PAGE_LIMIT; page++) {
       const path = page === 0 ? '/products?size=100' : `/products?size=100&page=${page}`;
@@ -663,6 +702,14 @@ export class ApiService {
   // ---- customers ----
 
   async fetchCustomers(): Promise<Customer[]> {
+    return sharedRead(
+      await this._readKey('customers'),
+      () => this._readCustomers(),
+      (l) => [...l],
+    );
+  }
+
+  private async _readCustomers(): Promise<Customer[]> {
     return this._call(
       'load customers',
       () => this._get('/customers'),
@@ -973,6 +1020,14 @@ export class ApiService {
   }
 
   async fetchFeatureFlags(): Promise<Record<string, boolean>> {
+    return sharedRead(
+      await this._readKey('flags'),
+      () => this._readFeatureFlags(),
+      (f) => ({ ...f }),
+    );
+  }
+
+  private async _readFeatureFlags(): Promise<Record<string, boolean>> {
     return this._call(
       'load feature flags',
       () => this._get('/feature-flags'),
@@ -990,6 +1045,14 @@ export class ApiService {
 
   /** The latest release, or none on any failure: the version check must never block the app. */
   async fetchLatestAppVersion(): Promise<JsonObject | null> {
+    return sharedRead(
+      await this._readKey('version'),
+      () => this._readLatestAppVersion(),
+      (v) => (v ? { ...v } : null),
+    );
+  }
+
+  private async _readLatestAppVersion(): Promise<JsonObject | null> {
     try {
       const res = await this._get('/app-version/latest?platform=android');
       if (res.status !== 200) return null;

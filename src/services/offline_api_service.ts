@@ -7,7 +7,14 @@ import { type ConnectionKind, type Connectivity, connectivity } from '../platfor
 import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
-import { ApiService, type NewProduct, saleBody, type OrderLine, type StockAdjustment } from './api_service';
+import {
+  ApiService,
+  type NewProduct,
+  type OrderLine,
+  type StockAdjustment,
+  saleBody,
+  sharedRead,
+} from './api_service';
 import { type CacheWrite, LocalStore, type OutboxEntry } from './local_store';
 import type { WriteKey } from './write_key';
 import {
@@ -295,30 +302,43 @@ export class OfflineFirstApiService extends ApiService {
 
   override async fetchProducts(): Promise<Product[]> {
     if (await this._isOnline()) {
-      const list = await super.fetchProducts();
-      await this._cache(() =>
-        this._replaceKeepingQueued(
-          'products',
-          'create_product',
-          list.map((p) => p.toJson()),
-        ),
+      // Concurrent readers share the read and its one write of the phone's copy.
+      return sharedRead(
+        await this._readKey('offline products'),
+        async () => {
+          const list = await super.fetchProducts();
+          await this._cache(() =>
+            this._replaceKeepingQueued(
+              'products',
+              'create_product',
+              list.map((p) => p.toJson()),
+            ),
+          );
+          return list;
+        },
+        (l) => [...l],
       );
-      return list;
     }
     return (await (await this._s()).readSnapshot('products')).map((o) => Product.fromJson(o));
   }
 
   override async fetchCustomers(): Promise<Customer[]> {
     if (await this._isOnline()) {
-      const list = await super.fetchCustomers();
-      await this._cache(() =>
-        this._replaceKeepingQueued(
-          'customers',
-          'create_customer',
-          list.map((c) => c.toJson()),
-        ),
+      return sharedRead(
+        await this._readKey('offline customers'),
+        async () => {
+          const list = await super.fetchCustomers();
+          await this._cache(() =>
+            this._replaceKeepingQueued(
+              'customers',
+              'create_customer',
+              list.map((c) => c.toJson()),
+            ),
+          );
+          return list;
+        },
+        (l) => [...l],
       );
-      return list;
     }
     return (await (await this._s()).readSnapshot('customers')).map((o) => Customer.fromJson(o));
   }

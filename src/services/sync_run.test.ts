@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { sqlOpener } from '../platform/sql_database';
 import { AuthException } from './api_exception';
-import { resetSharedToken } from './api_service';
+import { ApiService, resetSharedToken } from './api_service';
 import { LocalStore } from './local_store';
 import { isoDate } from '../utils/date_time';
 import { CartProvider } from '../providers/cart_provider';
@@ -566,5 +566,39 @@ describe('online reads that must not replace the phone copy', () => {
     const cached = await api.fetchProducts();
     expect(cached.length).toBe(read.length);
     expect(cached.find((p) => p.id === server.state.products[4].id)?.stock).toBe(77);
+  });
+});
+
+describe('reads in flight', () => {
+  it('concurrent reads of one list share a request, but not across a data change or a sign-in', async () => {
+    const gets: string[] = [];
+    intercept((url, init) => {
+      if ((init.method ?? 'GET') === 'GET') gets.push(new URL(url).pathname.replace('/api/v1', ''));
+      return null;
+    });
+    const a = service();
+    const b = new ApiService();
+    const [p1, p2, c1, c2, f1, f2] = await Promise.all([
+      a.fetchProducts(),
+      a.fetchProducts(),
+      a.fetchCustomers(),
+      b.fetchCustomers(),
+      a.fetchFeatureFlags(),
+      b.fetchFeatureFlags(),
+    ]);
+    expect(gets.sort()).toEqual(['/customers', '/feature-flags', '/products']);
+    // Each caller has its own list.
+    expect(p1).not.toBe(p2);
+    expect([p1.length, c1.length, Object.keys(f1).length]).toEqual([
+      p2.length,
+      c2.length,
+      Object.keys(f2).length,
+    ]);
+
+    gets.length = 0;
+    const first = a.fetchProducts();
+    await a.createExpense('rent', 'between', 100);
+    await Promise.all([first, a.fetchProducts()]);
+    expect(gets).toEqual(['/products', '/products']);
   });
 });
