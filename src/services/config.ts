@@ -6,6 +6,14 @@ export const DEFAULT_API_BASE_URL: string = stripTrailingSlash(
   import.meta.env?.VITE_DEFAULT_API_BASE_URL || 'https://api.vornpos.co.tz/api/v1',
 );
 
+/**
+ * The WhatsApp click-to-chat base, a build setting (VITE_WHATSAPP_CHAT_BASE): a chat with a number
+ * is "<base>/<digits>", a message to pick a chat for is "<base>/?text=<encoded text>".
+ */
+export const WHATSAPP_CHAT_BASE: string = stripTrailingSlash(
+  import.meta.env?.VITE_WHATSAPP_CHAT_BASE || 'https://wa.me',
+);
+
 export function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }

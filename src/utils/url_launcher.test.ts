@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher, urlLauncherSlot } from '../platform/url_launcher';
-import { isSafeExternalUrl, openExternalUrl, openPhoneDialler } from './url_launcher';
+import {
+  isSafeExternalUrl,
+  openExternalUrl,
+  openPhoneDialler,
+  openWhatsApp,
+  whatsAppLink,
+} from './url_launcher';
 
 afterEach(() => urlLauncherSlot.reset());
 
@@ -42,5 +48,26 @@ describe('server-sent links', () => {
     expect(await openPhoneDialler('+255 712-345-678')).toBe(true);
     expect(await openPhoneDialler('123;rm')).toBe(false);
     expect(launcher.opened).toEqual(['tel:+255712345678']);
+  });
+});
+
+describe('WhatsApp links', () => {
+  it.each([
+    ['255712345678', null, 'https://wa.me/255712345678'],
+    ['+255 712 345-678', 'Habari', 'https://wa.me/255712345678?text=Habari'],
+    [
+      null,
+      'Sukari — 3,500 TZS\nhttps://x.example/p/1?a=1&b=2',
+      `https://wa.me/?text=${encodeURIComponent('Sukari — 3,500 TZS\nhttps://x.example/p/1?a=1&b=2')}`,
+    ],
+  ])('%s with %s', (phone, text, link) => {
+    expect(whatsAppLink(phone, text)).toBe(link);
+  });
+
+  it('opens the link through the launcher', async () => {
+    const launcher = new MemoryUrlLauncher();
+    urlLauncherSlot.set(launcher);
+    expect(await openWhatsApp(null, 'a&b')).toBe(true);
+    expect(launcher.opened).toEqual(['https://wa.me/?text=a%26b']);
   });
 });

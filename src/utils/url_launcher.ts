@@ -1,4 +1,5 @@
 import { urlLauncher } from '../platform/url_launcher';
+import { WHATSAPP_CHAT_BASE } from '../services/config';
 
 const PLAY_STORE_HOSTS = new Set(['details', 'search', 'apps']);
 
@@ -42,6 +43,25 @@ export async function openPhoneDialler(number: string): Promise<boolean> {
   if (!/^\+?\d{3,15}$/.test(cleaned)) return false;
   try {
     return await urlLauncher().open(`tel:${cleaned}`);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * WhatsApp's click-to-chat link: a chat with `phoneDigits` (digits only, dial code first), or, with
+ * no number, a message the user picks a chat for. `text` is sent URL-encoded.
+ */
+export function whatsAppLink(phoneDigits: string | null, text?: string | null): string {
+  const digits = (phoneDigits ?? '').replace(/\D/g, '');
+  const query = text ? `?text=${encodeURIComponent(text)}` : '';
+  return `${WHATSAPP_CHAT_BASE}/${digits}${query}`;
+}
+
+/** Opens a WhatsApp link in the external app; false when nothing could open it. */
+export async function openWhatsApp(phoneDigits: string | null, text?: string | null): Promise<boolean> {
+  try {
+    return await urlLauncher().open(whatsAppLink(phoneDigits, text));
   } catch {
     return false;
   }
