@@ -3,39 +3,18 @@
 // system's access-handle writes many times over): an offline sale with 10,000 products cached, a
 // 10,000-row snapshot write and read, and the replay of 1,000 queued writes beside 1,000 bare round
 // trips from the same page.
-import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { chromiumPath, serveHarnessBuild } from './browser';
 import { startServer } from '../server/serve';
 
 const OUT = 'node_modules/.cache/browser-db-bench';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
-
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
-    stdio: 'inherit',
-    env: { ...process.env, VORN_E2E_HARNESS: '1' },
-  });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = `${server.resolvedUrls?.local[0] ?? ''}e2e/harness/offline_bench.html`;
+  const server = await serveHarnessBuild(OUT);
+  const url = `${server.url}e2e/harness/offline_bench.html`;
   const shop = await startServer(0);
   const profile = mkdtempSync(join(tmpdir(), 'vorn-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -82,7 +61,7 @@ async function main(): Promise<void> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
     await shop.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 
