@@ -996,7 +996,7 @@ describe('request details', () => {
     ]);
   });
 
-  it('stops at a page that says it is the last, and after 100 pages at most', async () => {
+  it('stops at a page that says it is the last, and after 1000 pages at most', async () => {
     const api = await harness.signIn();
     const full = (last: boolean) => ({
       status: 200,
@@ -1010,8 +1010,9 @@ describe('request details', () => {
     expect(harness.sent).toHaveLength(1);
     harness.sent = [];
     harness.canned = full(false);
-    expect(await api.fetchProducts()).toHaveLength(10_000);
-    expect(harness.sent).toHaveLength(100);
+    // Every page repeats the same ids: each is kept once.
+    expect(await api.fetchProducts()).toHaveLength(100);
+    expect(harness.sent).toHaveLength(1000);
   });
 
   it('escapes text ids and query values, and writes times in UTC', async () => {
