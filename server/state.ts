@@ -255,7 +255,7 @@ export class ShopState {
       const d = new Date(t.getTime() + dueInDays * DAY_MS);
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
-    for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
+    for (const [days, hour, serviceId, who, staffId, status] of DEMO_APPOINTMENTS) {
       const d = new Date(t);
       d.setDate(d.getDate() + days);
       d.setHours(hour, 0, 0, 0);
@@ -266,7 +266,7 @@ export class ShopState {
         customerName: typeof who === 'string' ? who : null,
         staffId,
         startsAt: d.toISOString(),
-        status: 'BOOKED',
+        status: status ?? 'BOOKED',
       });
     }
     const yesterday = new Date(t.getTime() - DAY_MS);

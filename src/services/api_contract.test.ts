@@ -700,7 +700,8 @@ const ROWS: Row[] = [
     path: 'dynamic',
     action: 'load appointments',
     check: (r) => {
-      expect(r).toHaveLength(3);
+      // Three booked, one cancelled and one no-show.
+      expect(r).toHaveLength(5);
       expect(r[0]).toHaveProperty('serviceName');
     },
   },
@@ -791,7 +792,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF']),
   },
   {
     name: 'addTeamMember',
@@ -982,8 +983,8 @@ describe('request details', () => {
       s.products.push({ ...s.products[0], id: 1000 + i, name: `Bidhaa ${i}`, sku: `X${i}` });
     }
     const products = await (await harness.signIn()).fetchProducts();
-    expect(products).toHaveLength(245);
-    expect(new Set(products.map((p) => p.id)).size).toBe(245);
+    expect(products).toHaveLength(246);
+    expect(new Set(products.map((p) => p.id)).size).toBe(246);
     expect(harness.sent.map((r) => r.url.slice(BASE.length))).toEqual([
       '/products?size=100',
       '/products?size=100&page=1',
