@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../models/customer';
 import { Product } from '../models/product';
+import { newWriteKey } from '../services/write_key';
 import { bookingQuestions } from './appointments_screen';
 import {
   appointmentWindow,
@@ -250,13 +251,12 @@ describe('the service form', () => {
         return svc(null);
       },
     };
-    await serviceForm(null, s).onSave({ name: ' Kunyoa ', photo: '', price: '5000', mins: '' });
-    await serviceForm(svc(120).copyWith({ imageUrl: 'https://x/a.jpg' }), s).onSave({
-      name: 'Kusuka',
-      photo: '',
-      price: '15000.5',
-      mins: '90',
-    });
+    await serviceForm(null, s).onSave(
+      { name: ' Kunyoa ', photo: '', price: '5000', mins: '' },
+      newWriteKey(),
+    );
+    const edited = serviceForm(svc(120).copyWith({ imageUrl: 'https://x/a.jpg' }), s);
+    await edited.onSave({ name: 'Kusuka', photo: '', price: '15000.5', mins: '90' }, newWriteKey());
     expect(sent).toEqual([
       [
         'create',

@@ -4,6 +4,7 @@ import type { Customer } from '../models/customer';
 import type { JsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import { ApiException } from '../services/api_exception';
+import { ActionKeys, type WriteKey } from '../services/write_key';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState, useMounted, usePermissions, usePopRoute, useSettings } from '../ui';
 import { SettingsProvider } from '../providers/settings_provider';
@@ -332,8 +333,8 @@ async function prepareAndBook(
     saveLabelSw: 'Weka miadi',
     doneMessage: 'Booked!',
     doneMessageSw: 'Imewekwa!',
-    onSave: async (a) => {
-      await service.createAppointment(bookingBody(a, data.customers.length > 0));
+    onSave: async (a, key) => {
+      await service.createAppointment(bookingBody(a, data.customers.length > 0), key);
     },
   });
 }
@@ -365,15 +366,17 @@ function ActionsSheet({
   const [busy, setBusy] = useState(false);
   // One request at a time, whichever button: two quick taps would send two changes.
   const running = useRef(false);
+  // A retry of the same outcome carries the same key, so a lost reply is applied once.
+  const [keys] = useState(() => new ActionKeys());
   const price = `${plainPrice(a.price)} TZS`;
 
-  const run = async (request: () => Promise<void>, fallback: string) => {
+  const run = async (request: (key: WriteKey) => Promise<void>, what: unknown, fallback: string) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
-      await request();
+      await request(keys.keyFor(what));
       if (isShown()) onDone();
     } catch (e) {
       if (isShown()) setError(e instanceof ApiException ? e.message : fallback);
@@ -382,14 +385,18 @@ function ActionsSheet({
       if (isShown()) setBusy(false);
     }
   };
-  const checkout = () =>
-    run(
-      () => service.completeAppointment(a.id, checkoutOptions(onCredit, method, dueDays, new Date())),
+  const checkout = () => {
+    const opts = checkoutOptions(onCredit, method, dueDays, new Date());
+    return run(
+      (key) => service.completeAppointment(a.id, opts, key),
+      ['complete', opts],
       sw ? 'Imeshindwa.' : "Couldn't check out.",
     );
+  };
   const status = (s: 'NO_SHOW' | 'CANCELLED') =>
     run(
-      () => service.setAppointmentStatus(a.id, s),
+      (key) => service.setAppointmentStatus(a.id, s, key),
+      ['status', s],
       sw ? 'Imeshindikana kusasisha miadi.' : "Couldn't update the appointment.",
     );
 

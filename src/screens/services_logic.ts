@@ -1,6 +1,8 @@
 import type { Product } from '../models/product';
 import type { NewProduct, ProductUpdate } from '../services/api_service';
+import { newWriteKey, type WriteKey } from '../services/write_key';
 import { parseAmount } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
 import { InvIcons } from './inventory_icons';
 import { exactAmount, readWholeCount } from './inventory_logic';
@@ -32,15 +34,16 @@ export function searchServices(services: readonly Product[], query: string): rea
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export interface ServiceFormService {
-  createProduct(p: NewProduct): Promise<Product>;
-  updateProduct(id: number, p: ProductUpdate): Promise<Product>;
-  deleteProduct(id: number): Promise<void>;
+  createProduct(p: NewProduct, key?: WriteKey): Promise<Product>;
+  updateProduct(id: number, p: ProductUpdate, key?: WriteKey): Promise<Product>;
+  deleteProduct(id: number, key?: WriteKey): Promise<void>;
   uploadFile(path: string, mediaType: string): Promise<string>;
 }
 
 /** The add or edit form of a service (`existing` none adds one). */
 export function serviceForm(existing: Product | null, service: ServiceFormService): ChatFlowOptions {
   const editing = existing != null;
+  const deleteKey = newWriteKey();
   // A service that has a duration keeps one: an edit that sends none leaves the old one on the server.
   const minsRequired = editing && (existing.durationMinutes ?? 0) > 0;
   const questions: ChatQuestion[] = [
@@ -72,8 +75,10 @@ export function serviceForm(existing: Product | null, service: ServiceFormServic
       labelSw: 'Bei',
       prompt: (_a, sw) => (sw ? 'Unatoza bei gani?' : 'How much do you charge?'),
       hint: 'Price',
-      validate: (v, sw) =>
-        (parseAmount(v) ?? 0) > 0 ? null : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.',
+      validate: (v, sw) => {
+        const n = parseAmount(v) ?? 0;
+        return n > 0 ? checkLimit('amount', n, sw) : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.';
+      },
     },
     {
       key: 'mins',
@@ -113,13 +118,14 @@ export function serviceForm(existing: Product | null, service: ServiceFormServic
           photo: existing.imageUrl,
         }
       : null,
-    onDelete: editing ? () => service.deleteProduct(existing.id) : null,
-    onSave: async (a: ChatAnswers) => {
+    // One delete of this service, however often it is retried.
+    onDelete: editing ? () => service.deleteProduct(existing.id, deleteKey) : null,
+    onSave: async (a: ChatAnswers, key: WriteKey) => {
       const price = parseAmount(text(a.price)) ?? 0;
       const minutes = readWholeCount(text(a.mins));
       const photo = text(a.photo);
       if (!editing) {
-        await service.createProduct({
+        const made = {
           imageUrl: photo,
           name: text(a.name).trim(),
           sku: '',
@@ -127,10 +133,11 @@ export function serviceForm(existing: Product | null, service: ServiceFormServic
           price,
           itemType: 'SERVICE',
           durationMinutes: minutes,
-        });
+        };
+        await service.createProduct(made, key);
         return;
       }
-      await service.updateProduct(existing.id, {
+      const change = {
         imageUrl: photo !== '' ? photo : existing.imageUrl !== '' ? existing.imageUrl : null,
         name: text(a.name).trim(),
         sku: existing.sku,
@@ -138,7 +145,8 @@ export function serviceForm(existing: Product | null, service: ServiceFormServic
         price,
         itemType: 'SERVICE',
         durationMinutes: minutes,
-      });
+      };
+      await service.updateProduct(existing.id, change, key);
     },
   };
 }
