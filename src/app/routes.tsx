@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Product } from '../models/product';
+import { AnalyticsScreen } from '../screens/analytics_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
+import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
+import { DailyReportsScreen } from '../screens/daily_reports_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
@@ -38,6 +41,7 @@ export interface RouteMap {
   services: { params: WithService & { openAddOnStart: boolean }; result: undefined };
   appointments: { params: WithService; result: undefined };
   dailyReports: { params: WithService; result: undefined };
+  dailyReportDetail: { params: { report: Record<string, unknown> }; result: undefined };
   vornShop: { params: WithService; result: undefined };
   productPage: { params: WithService & { product: Product }; result: boolean };
 }
@@ -64,7 +68,7 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
 
-  analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
+  analytics: (p) => <AnalyticsScreen service={p.service} />,
 
   team: () => coming('team-page', 'Team', 'Timu'),
 
@@ -72,7 +76,9 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   appointments: () => coming('appointments-page', 'Appointments', 'Miadi'),
 
-  dailyReports: () => coming('daily-reports-page', 'Daily reports', 'Ripoti za kila siku'),
+  dailyReports: (p) => <DailyReportsScreen service={p.service} />,
+
+  dailyReportDetail: (p) => <DailyReportDetailScreen report={p.report} />,
 
   vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
 

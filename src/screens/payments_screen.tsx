@@ -1,11 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { asList, asObject, type JsonObject, numOr, textOr, textOrNull } from '../models/json';
 import type { Order } from '../models/order';
 import { ApiException } from '../services/api_service';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { useMounted, usePopRoute, useSettings } from '../ui';
 import { showApiError } from '../utils/error_utils';
-import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
+import { formatLocalTimestamp, formatPercent1, formatWholeAmount } from '../utils/format';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
@@ -56,7 +57,7 @@ export function readBreakdown(o: JsonObject): PaymentBreakdown {
 }
 
 const money = (n: number) => formatWholeAmount(n, 'en-US');
-export const percentText = (p: number) => `${(Number.isFinite(p) ? p : 0).toFixed(1)}%`;
+export const percentText = formatPercent1;
 
 const UNREADABLE =
   "Couldn't load payment method breakdown — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.";
@@ -132,7 +133,12 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </div>
       </header>
       <div className="pm-pages" style={{ transform: `translateX(${-50 * tab}%)` }}>
-        <PullToRefresh onRefresh={load} label={tr('Transactions', 'Miamala')} hidden={tab !== 0}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Transactions', 'Miamala')}
+          hidden={tab !== 0}
+        >
           <div className="pm-total-card">
             <div className="pm-total-label">{tr('Total Received', 'Mapato Yaliopokelewa')}</div>
             <div className="pm-total">
@@ -174,7 +180,12 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
             </ul>
           )}
         </PullToRefresh>
-        <PullToRefresh onRefresh={load} label={tr('Methods', 'Njia za Malipo')} hidden={tab !== 1}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Methods', 'Njia za Malipo')}
+          hidden={tab !== 1}
+        >
           {methods.length === 0 ? (
             <VornEmptyState
               icon={SaleIcons.pie}
@@ -217,47 +228,5 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </PullToRefresh>
       </div>
     </div>
-  );
-}
-
-const PULL_DISTANCE = 70;
-
-/** A scrolling page that reloads when pulled down from its top. */
-function PullToRefresh({
-  onRefresh,
-  label,
-  hidden,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  label: string;
-  hidden: boolean;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <section
-      ref={ref}
-      className="pm-scroll"
-      aria-label={label}
-      aria-hidden={hidden}
-      onTouchStart={(e) => {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current == null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
-      }}
-      onTouchEnd={() => {
-        const pulled = pull;
-        start.current = null;
-        setPull(0);
-        if (pulled >= PULL_DISTANCE) void onRefresh();
-      }}
-    >
-      <div style={{ transform: pull ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
-    </section>
   );
 }
