@@ -5,6 +5,7 @@ import {
   ENTRANCE_MS,
   EXPENSES_COLOUR,
   entranceCurve,
+  entranceTransform,
   estimateTextWidth,
   SALES_COLOUR,
   sameSeries,
@@ -95,20 +96,42 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   }, [entrance, p.progress]);
 
   const shownProgress = p.progress ?? progress;
-  const g = useMemo(
+  // The resting drawing is built once per data and width; the entrance moves it by a transform.
+  const rest = useMemo(
     () =>
       chartGeometry({
         sales: p.sales,
         expenses: p.expenses,
         dates: p.dates,
         width,
-        progress: shownProgress,
-        selectedIndex: selected,
+        progress: 1,
+        selectedIndex: null,
         isSw: p.isSw,
-        measure: measureText,
       }),
+    [p.sales, p.expenses, p.dates, width, p.isSw],
+  );
+  // Dots and the selection at the current progress: few points, or only while a day is selected.
+  const live = useMemo(
+    () =>
+      (shownProgress >= 1 && selected === null) || (p.sales.length > 14 && selected === null)
+        ? null
+        : chartGeometry({
+            sales: p.sales,
+            expenses: p.expenses,
+            dates: p.dates,
+            width,
+            progress: shownProgress,
+            selectedIndex: selected,
+            isSw: p.isSw,
+            measure: measureText,
+          }),
     [p.sales, p.expenses, p.dates, width, shownProgress, selected, p.isSw],
   );
+  const g = live ?? rest;
+  const exact = entranceTransform(shownProgress);
+  // A zero scale would hide the lines on the base line at the very first frame.
+  const moved = { translateY: exact.translateY, scaleY: Math.max(exact.scaleY, 1e-4) };
+  const rising = exact.scaleY < 1;
 
   const press = useRef<{ id: number; x: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const endPress = () => {
@@ -169,37 +192,81 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
           aria-label={p.isSw ? 'Mauzo na gharama' : 'Sales and expenses'}
         >
           <defs>
-            <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+            <linearGradient
+              id={gradient}
+              x1="0"
+              y1="0"
+              x2="0"
+              y2={CHART_HEIGHT}
+              gradientUnits="userSpaceOnUse"
+            >
               <stop offset="0" stopColor={SALES_COLOUR} stopOpacity={0.28} />
               <stop offset="1" stopColor={SALES_COLOUR} stopOpacity={0} />
             </linearGradient>
+            {rising && (
+              // The same gradient seen through the entrance transform.
+              <linearGradient
+                id={`${gradient}r`}
+                x1="0"
+                x2="0"
+                y1={-moved.translateY / moved.scaleY}
+                y2={(CHART_HEIGHT - moved.translateY) / moved.scaleY}
+                gradientUnits="userSpaceOnUse"
+              >
+                <stop offset="0" stopColor={SALES_COLOUR} stopOpacity={0.28} />
+                <stop offset="1" stopColor={SALES_COLOUR} stopOpacity={0} />
+              </linearGradient>
+            )}
           </defs>
-          {g.grid.map((y) => (
+          {rest.grid.map((y) => (
             <line key={y} x1={0} x2={width} y1={y} y2={y} stroke={ink} strokeOpacity={0.05} strokeWidth={1} />
           ))}
-          {g.areaPath && <path d={g.areaPath} fill={`url(#${gradient})`} data-testid="chart-area" />}
-          {g.salesPath && (
-            <path
-              d={g.salesPath}
-              fill="none"
-              stroke={SALES_COLOUR}
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              data-testid="chart-sales"
+          {rest.salesPath && rising && (
+            // Below the rising area's bottom edge, down to the chart's bottom.
+            <rect
+              x={0}
+              width={width}
+              y={moved.translateY + CHART_HEIGHT * moved.scaleY}
+              height={CHART_HEIGHT * (1 - moved.scaleY) - moved.translateY}
+              fill={`url(#${gradient})`}
             />
           )}
-          {g.expensePath && (
-            <path
-              d={g.expensePath}
-              fill="none"
-              stroke={EXPENSES_COLOUR}
-              strokeWidth={2.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              data-testid="chart-expenses"
-            />
-          )}
+          <g
+            data-testid="chart-lines"
+            transform={rising ? `translate(0 ${moved.translateY}) scale(1 ${moved.scaleY})` : undefined}
+          >
+            {rest.areaPath && (
+              <path
+                d={rest.areaPath}
+                fill={`url(#${rising ? `${gradient}r` : gradient})`}
+                data-testid="chart-area"
+              />
+            )}
+            {rest.salesPath && (
+              <path
+                d={rest.salesPath}
+                fill="none"
+                stroke={SALES_COLOUR}
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+                data-testid="chart-sales"
+              />
+            )}
+            {rest.expensePath && (
+              <path
+                d={rest.expensePath}
+                fill="none"
+                stroke={EXPENSES_COLOUR}
+                strokeWidth={2.2}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+                data-testid="chart-expenses"
+              />
+            )}
+          </g>
           {g.dots.map((d) => (
             <circle
               key={d.x}

@@ -221,6 +221,19 @@ export function chartGeometry(input: ChartInput): ChartGeometry {
   };
 }
 
+/**
+ * The entrance as a vertical transform of the resting drawing: every drawn height is
+ * b + (rest - b) x progress, which is rest x progress + b x (1 - progress). Drawing the resting paths
+ * through it gives the entrance's geometry exactly without rebuilding 365-day paths on every frame.
+ */
+export function entranceTransform(
+  progress: number,
+  height = CHART_HEIGHT,
+): { translateY: number; scaleY: number } {
+  const p = Math.max(0, Math.min(1, progress));
+  return { translateY: 0.9 * height * (1 - p), scaleY: p };
+}
+
 /** Line height of a tooltip row, for the drawing. */
 export function tooltipRowHeight(row: readonly TooltipLine[]): number {
   return Math.max(...row.map((r) => r.size)) * LINE_GAP;

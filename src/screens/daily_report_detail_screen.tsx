@@ -121,7 +121,11 @@ export function DailyReportDetailScreen({ report }: DailyReportDetailScreenProps
         )}
         <Section title={tr('Stock health', 'Hali ya stoki')} testId="section-stock">
           <div className="dd-stats">
-            <StatTile value={String(d.stock.out)} label={tr('Out of stock', 'Zimeisha')} warn={d.stock.out >= 1} />
+            <StatTile
+              value={String(d.stock.out)}
+              label={tr('Out of stock', 'Zimeisha')}
+              warn={d.stock.out >= 1}
+            />
             <StatTile value={String(d.stock.low)} label={tr('Low stock', 'Stoki ndogo')} />
             <StatTile value={String(d.stock.expiring)} label={tr('Expiring in 7 days', 'Zinaisha muda')} />
           </div>

@@ -197,7 +197,10 @@ export function reportDetail(report: Report, sw: boolean): ReportDetail {
       : null,
     score: score
       ? score.ready === false
-        ? { label: tr('Business score', 'Alama ya biashara'), value: tr('Not enough data yet', 'Data haitoshi bado') }
+        ? {
+            label: tr('Business score', 'Alama ya biashara'),
+            value: tr('Not enough data yet', 'Data haitoshi bado'),
+          }
         : { label: asText(score.rating), value: asText(score.score) }
       : null,
   };

@@ -123,7 +123,11 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
             <VornLoader scale={0.5} />
           </div>
         ) : (
-          <PullToRefresh className="dr-scroll" label={tr('Daily reports', 'Ripoti za Kila Siku')} onRefresh={load}>
+          <PullToRefresh
+            className="dr-scroll"
+            label={tr('Daily reports', 'Ripoti za Kila Siku')}
+            onRefresh={load}
+          >
             {reports.length === 0 ? (
               <div className="dr-empty">
                 <VornEmptyState
@@ -160,7 +164,11 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
                           </span>
                           <span className="dr-main">
                             <span className="dr-title">
-                              <VornIcon icon={isMorning(r) ? ReportIcons.sun : ReportIcons.moon} size={16} color="#052FAD" />
+                              <VornIcon
+                                icon={isMorning(r) ? ReportIcons.sun : ReportIcons.moon}
+                                size={16}
+                                color="#052FAD"
+                              />
                               {reportTitle(r, sw)}
                               {unread && <i className="dr-dot" data-testid="unread-dot" />}
                             </span>
