@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Product } from '../models/product';
+import { openAddCustomer, openAddExpense } from '../screens/add_flows';
 import { AnalyticsScreen } from '../screens/analytics_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
@@ -15,6 +16,7 @@ import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import { TeamScreen } from '../screens/team_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
@@ -92,7 +94,7 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   analytics: (p) => <AnalyticsScreen service={p.service} />,
 
-  team: () => coming('team-page', 'Team', 'Timu'),
+  team: (p) => <TeamScreen service={p.service} />,
 
   services: () => coming('services-page', 'Services', 'Huduma'),
 
@@ -169,9 +171,9 @@ const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
 
   addInventory: (isShown, service, p) => openAddInventory(isShown, service, { barcode: p.barcode }),
 
-  addCustomer: () => comingFlow('add-customer-page', 'Add customer', 'Ongeza mteja'),
+  addCustomer: (isShown, service) => openAddCustomer(isShown, service),
 
-  addExpense: () => comingFlow('add-expense-page', 'Add expense', 'Ongeza gharama'),
+  addExpense: (isShown, service) => openAddExpense(isShown, service),
 };
 
 /** Opens the named form; resolves true once something was saved. */
