@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Product } from '../models/product';
 import { openAddCustomer, openAddExpense } from '../screens/add_flows';
+import { AnalyticsScreen } from '../screens/analytics_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
+import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
+import { DailyReportsScreen } from '../screens/daily_reports_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
 import { openAddInventory } from '../screens/add_inventory_flow';
@@ -46,6 +49,7 @@ export interface RouteMap {
   services: { params: WithService & { openAddOnStart: boolean }; result: undefined };
   appointments: { params: WithService; result: undefined };
   dailyReports: { params: WithService; result: undefined };
+  dailyReportDetail: { params: { report: Record<string, unknown> }; result: undefined };
   vornShop: { params: WithService; result: undefined };
   /** Popped with true when the product was changed or deleted. */
   productPage: {
@@ -89,7 +93,7 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
 
-  analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
+  analytics: (p) => <AnalyticsScreen service={p.service} />,
 
   team: (p) => <TeamScreen service={p.service} />,
 
@@ -97,7 +101,9 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   appointments: (p) => <AppointmentsScreen service={p.service} />,
 
-  dailyReports: () => coming('daily-reports-page', 'Daily reports', 'Ripoti za kila siku'),
+  dailyReports: (p) => <DailyReportsScreen service={p.service} />,
+
+  dailyReportDetail: (p) => <DailyReportDetailScreen report={p.report} />,
 
   vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
 
