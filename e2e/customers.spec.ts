@@ -49,7 +49,7 @@ test('an expense added from the expenses page reaches the server', async ({ page
   await openHarness(page);
   const before = shop.state.expenses.length;
   await page.getByRole('button', { name: 'Expenses page' }).click();
-  await page.getByRole('button', { name: 'Add an expense' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(bot(page, 'What did you spend money on?')).toBeVisible();
   await page.getByRole('button', { name: 'Utilities' }).click();
   await answer(page, 'Bili ya maji');

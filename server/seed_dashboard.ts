@@ -4,7 +4,7 @@ import type { ShopState } from './state';
 
 /** A manager of the demo shop: sees the home tab, is not the owner, so never asks for the team. */
 export const DEMO_MANAGER: SeedUser = {
-  id: 3,
+  id: 4,
   name: 'Rehema Juma',
   phone: '255765000222',
   email: 'rehema@duka.co.tz',
