@@ -8,6 +8,7 @@ import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import { VornAiScreen } from '../screens/vorn_ai_screen';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
@@ -49,6 +50,9 @@ function coming(testId: string, en: string, sw: string): ReactNode {
   return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
 }
 
+// Until the report engine lands, questions get the assistant's "didn't catch that" text.
+const reportEngine = () => ({ answer: async (_text: string, fallback: string) => ({ text: fallback }) });
+
 const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
   notifications: (p) => <NotificationsScreen service={p.service} />,
 
@@ -62,7 +66,7 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   printerSettings: () => <PrinterSettingsScreen />,
 
-  vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
+  vornAi: (p) => <VornAiScreen service={p.service} reportEngine={reportEngine} />,
 
   analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
 
