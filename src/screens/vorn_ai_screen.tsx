@@ -105,6 +105,12 @@ export function VornAiScreen({ service, reportEngine }: VornAiScreenProps) {
     }
   }, [add, service, isShown, settings]);
 
+  // After each new bubble (and the typing bubble) is drawn, the list follows it to the end.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count and the typing flag are the triggers
+  useEffect(() => {
+    scrollToEnd();
+  }, [messages.length, typing, scrollToEnd]);
+
   const dismissBeta = () => {
     setBetaDismissed(true);
     void setBool(BETA_NOTICE_KEY, true).catch(() => {});
@@ -124,7 +130,6 @@ export function VornAiScreen({ service, reportEngine }: VornAiScreenProps) {
     add({ role: 'user', text });
     setInput('');
     setTyping(true);
-    scrollToEnd();
     const started = Date.now();
     const isSw = settings.language === 'sw';
     let reply: AiReply;
@@ -140,7 +145,6 @@ export function VornAiScreen({ service, reportEngine }: VornAiScreenProps) {
     if (!isShown()) return;
     add({ role: 'ai', text: reply.text, table: reply.table ?? null, chart: reply.chart ?? null });
     setTyping(false);
-    scrollToEnd();
   };
 
   const onSubmit = (e: FormEvent) => {

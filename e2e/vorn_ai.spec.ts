@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function say(page: Page, text: string, replies: number) {
+  const field = page.getByRole('textbox');
+  await field.fill(text);
+  await field.press('Enter');
+  const bubbles = page.getByTestId('ai-reply-bubble');
+  await expect(bubbles).toHaveCount(replies);
+  return (await bubbles.last().textContent()) ?? '';
+}
+
+test('a sale by sentence: the customer question, a discount at the summary, then the server holds exactly that sale', async ({
+  page,
+  shop,
+}) => {
+  await page.goto('/e2e/harness/vorn_ai.html');
+  await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
+    'Hello! I am Vorn AI. How can I help you today?',
+  ]);
+  const sukari = shop.state.products.find((p) => p.name === 'Sukari 1kg')!.stock;
+  const mkate = shop.state.products.find((p) => p.name === 'Mkate wa Boflo')!.stock;
+  const before = shop.state.orders.length;
+
+  expect(await say(page, 'I sold 2 sukari and 3 mkate by mobile', 2)).toBe("Which customer? (or say 'skip')");
+  expect(await say(page, 'Amina', 3)).toContain('Customer: Amina Mwakyusa');
+  expect(await say(page, 'discount 1,000', 4)).toContain('Discount: -1,000 TZS\nTotal: 12,000 TZS');
+  expect(await say(page, 'yes', 5)).toBe(
+    `Sale recorded successfully. Remaining stock — Sukari 1kg: ${sukari - 2}, Mkate wa Boflo: ${mkate - 3}.`,
+  );
+
+  expect(shop.state.orders).toHaveLength(before + 1);
+  const sale = shop.state.orders.at(-1)!;
+  expect(sale.items.map((i) => [i.name, i.quantity])).toEqual([
+    ['Sukari 1kg', 2],
+    ['Mkate wa Boflo', 3],
+  ]);
+  expect([sale.total, sale.discountAmount, sale.paymentMethodId, sale.customerId]).toEqual([
+    12000,
+    1000,
+    'mobile',
+    2,
+  ]);
+});
+
+test('Swahili: "nimelipa kodi 100000" and "ndiyo" put the expense on the server', async ({ page, shop }) => {
+  await page.goto('/e2e/harness/vorn_ai.html?lang=sw');
+  await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
+    'Habari! Mimi ni Vorn AI. Naweza kukusaidia leo?',
+  ]);
+  expect(await say(page, 'nimelipa kodi 100000', 2)).toContain('Kundi: Rent\nKiasi: 100,000 TZS');
+  expect(await say(page, 'ndiyo', 3)).toBe('Gharama imerekodiwa.');
+  expect(shop.state.expenses.at(-1)).toMatchObject({
+    categoryId: 'rent',
+    amount: 100000,
+    description: 'Rent',
+  });
+});
+
+test('offline: a sale by sentence is queued and reaches the server once when the network returns', async ({
+  page,
+  context,
+  shop,
+}) => {
+  await page.goto('/e2e/harness/vorn_ai.html');
+  await expect(page.getByTestId('ai-reply-bubble')).toHaveCount(1);
+  const before = shop.state.orders.length;
+  // The chat's first action reads the lists online, so the phone holds them.
+  expect(await say(page, 'I sold 1 mkate cash', 2)).toBe("Which customer? (or say 'skip')");
+  await context.setOffline(true);
+  expect(await say(page, 'skip', 3)).toContain('Total: 2,000 TZS (at catalog price)');
+  expect(await say(page, 'yes', 4)).toMatch(
+    /^Sale recorded successfully\. Remaining stock — Mkate wa Boflo: \d+\.$/,
+  );
+  expect(shop.state.orders).toHaveLength(before);
+
+  await context.setOffline(false);
+  await expect.poll(() => shop.state.orders.length).toBe(before + 1);
+  expect(shop.state.orders.at(-1)?.items.map((i) => [i.name, i.quantity])).toEqual([['Mkate wa Boflo', 1]]);
+  await page.waitForTimeout(500);
+  expect(shop.state.orders).toHaveLength(before + 1);
+});
