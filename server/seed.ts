@@ -468,13 +468,8 @@ export const DEMO_SHOP_CATALOG = [
   },
 ];
 
-/** The phrase bank of the assistant. */
-export const DEMO_AI_INTENTS = [
-  { name: 'sales_today', phrases: [{ phrase: 'sales today' }, { phrase: 'mauzo ya leo' }] },
-  { name: 'profit_today', phrases: [{ phrase: 'profit today' }, { phrase: 'faida ya leo' }] },
-  { name: 'low_stock', phrases: [{ phrase: 'low stock' }, { phrase: 'bidhaa zinazoisha' }] },
-  { name: 'top_products', phrases: [{ phrase: 'best selling' }, { phrase: 'zinazouzwa zaidi' }] },
-];
+/** The phrase bank of the assistant: the app's built-in bank. */
+export { DEMO_AI_INTENTS } from './seed_ai';
 
 export const DEMO_BUDGETS: Record<string, number> = {
   rent: 150000,

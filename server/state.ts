@@ -19,6 +19,7 @@ import {
   type SeedProduct,
   type SeedUser,
 } from './seed';
+import { seedAi } from './seed_ai';
 
 export interface ServerUser extends SeedUser {
   businessId: number;
@@ -270,6 +271,7 @@ export class ShopState {
       });
     }
     const yesterday = new Date(t.getTime() - DAY_MS);
+    seedAi(this);
     this.reports.push(this.makeReport('MORNING', yesterday, true), this.makeReport('EVENING', t, false));
   }
 

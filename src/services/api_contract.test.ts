@@ -978,12 +978,13 @@ describe('refusals and failures of every endpoint method', () => {
 describe('request details', () => {
   it('reads every page of a large catalogue', async () => {
     const s = harness.state;
+    const total = s.products.length + 230;
     for (let i = 0; i < 230; i++) {
       s.products.push({ ...s.products[0], id: 1000 + i, name: `Bidhaa ${i}`, sku: `X${i}` });
     }
     const products = await (await harness.signIn()).fetchProducts();
-    expect(products).toHaveLength(245);
-    expect(new Set(products.map((p) => p.id)).size).toBe(245);
+    expect(products).toHaveLength(total);
+    expect(new Set(products.map((p) => p.id)).size).toBe(total);
     expect(harness.sent.map((r) => r.url.slice(BASE.length))).toEqual([
       '/products?size=100',
       '/products?size=100&page=1',
