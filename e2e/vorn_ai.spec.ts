@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+/** Types a message as a user would and waits for the reply; gives its text. */
 async function say(page: Page, text: string, replies: number) {
   const field = page.getByRole('textbox');
   await field.fill(text);
@@ -10,7 +11,9 @@ async function say(page: Page, text: string, replies: number) {
   return (await bubbles.last().textContent()) ?? '';
 }
 
-test('a sale by sentence: the customer question, a discount at the summary, then the server holds exactly that sale', async ({
+const lastReply = (page: Page) => page.getByTestId('ai-reply-bubble').last();
+
+test('questions, then a sale by sentence with its customer and a discount: the server holds exactly that sale', async ({
   page,
   shop,
 }) => {
@@ -18,14 +21,21 @@ test('a sale by sentence: the customer question, a discount at the summary, then
   await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
     'Hello! I am Vorn AI. How can I help you today?',
   ]);
+  const today = shop.state.dashboardSummary().todaySales as number;
+  expect(await say(page, "today's sales", 2)).toContain(`${today.toLocaleString('en-US')} TZS`);
+  expect(await say(page, 'low stock', 3)).toMatch(/need restocking/);
+  await expect(lastReply(page).getByTestId('ai-table').getByRole('columnheader')).toHaveText([
+    'PRODUCT',
+    'LEFT',
+  ]);
+
   const sukari = shop.state.products.find((p) => p.name === 'Sukari 1kg')!.stock;
   const mkate = shop.state.products.find((p) => p.name === 'Mkate wa Boflo')!.stock;
   const before = shop.state.orders.length;
-
-  expect(await say(page, 'I sold 2 sukari and 3 mkate by mobile', 2)).toBe("Which customer? (or say 'skip')");
-  expect(await say(page, 'Amina', 3)).toContain('Customer: Amina Mwakyusa');
-  expect(await say(page, 'discount 1,000', 4)).toContain('Discount: -1,000 TZS\nTotal: 12,000 TZS');
-  expect(await say(page, 'yes', 5)).toBe(
+  expect(await say(page, 'I sold 2 sukari and 3 mkate by mobile', 4)).toBe("Which customer? (or say 'skip')");
+  expect(await say(page, 'Amina', 5)).toContain('Customer: Amina Mwakyusa');
+  expect(await say(page, 'discount 1,000', 6)).toContain('Discount: -1,000 TZS\nTotal: 12,000 TZS');
+  expect(await say(page, 'yes', 7)).toBe(
     `Sale recorded successfully. Remaining stock — Sukari 1kg: ${sukari - 2}, Mkate wa Boflo: ${mkate - 3}.`,
   );
 
@@ -43,21 +53,34 @@ test('a sale by sentence: the customer question, a discount at the summary, then
   ]);
 });
 
-test('Swahili: "nimelipa kodi 100000" and "ndiyo" put the expense on the server', async ({ page, shop }) => {
+test('Swahili: two questions, then "nimelipa kodi 100000" and "ndiyo"; the log holds the questions as typed', async ({
+  page,
+  shop,
+}) => {
   await page.goto('/e2e/harness/vorn_ai.html?lang=sw');
   await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
     'Habari! Mimi ni Vorn AI. Naweza kukusaidia leo?',
   ]);
-  expect(await say(page, 'nimelipa kodi 100000', 2)).toContain('Kundi: Rent\nKiasi: 100,000 TZS');
-  expect(await say(page, 'ndiyo', 3)).toBe('Gharama imerekodiwa.');
+  const today = shop.state.dashboardSummary().todaySales as number;
+  expect(await say(page, 'Mauzo ya leo?', 2)).toContain(
+    `Mauzo ya leo ni ${today.toLocaleString('en-US')} TZS`,
+  );
+  await say(page, 'nani hajalipa', 3);
+  expect(await say(page, 'nimelipa kodi 100000', 4)).toContain('Kundi: Rent\nKiasi: 100,000 TZS');
+  expect(await say(page, 'ndiyo', 5)).toBe('Gharama imerekodiwa.');
   expect(shop.state.expenses.at(-1)).toMatchObject({
     categoryId: 'rent',
     amount: 100000,
     description: 'Rent',
   });
+  // The writes are no questions: only the two questions are logged.
+  expect(shop.state.queryLog.map((l) => [l.query, l.locale])).toEqual([
+    ['Mauzo ya leo?', 'sw'],
+    ['nani hajalipa', 'sw'],
+  ]);
 });
 
-test('offline: a sale by sentence is queued and reaches the server once when the network returns', async ({
+test('offline: a catalogue question answers from the phone; a sale by sentence reaches the server once', async ({
   page,
   context,
   shop,
@@ -73,6 +96,8 @@ test('offline: a sale by sentence is queued and reaches the server once when the
     /^Sale recorded successfully\. Remaining stock — Mkate wa Boflo: \d+\.$/,
   );
   expect(shop.state.orders).toHaveLength(before);
+  expect(await say(page, 'low stock', 5)).toMatch(/need restocking/);
+  await expect(lastReply(page).getByTestId('ai-table')).toContainText('Maji Kilimanjaro');
 
   await context.setOffline(false);
   await expect.poll(() => shop.state.orders.length).toBe(before + 1);

@@ -1,7 +1,7 @@
 // Test-only page: signs in as the owner and opens the assistant chat over the real client. With
 // ?report=sample its report engine answers every question with one reply holding a chart and a
-// wide table, so the reply views can be looked at in the browser; otherwise questions get the
-// assistant's fallback text. ?lang=sw and ?theme=dark set the app's language and theme.
+// wide table, so the reply views can be looked at in the browser; otherwise the real report engine
+// answers. ?lang=sw and ?theme=dark set the app's language and theme.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CartProvider } from '../../src/providers/cart_provider';
@@ -10,6 +10,7 @@ import { SettingsProvider } from '../../src/providers/settings_provider';
 import { VornAiScreen } from '../../src/screens/vorn_ai_screen';
 import type { AiReply } from '../../src/services/ai_text';
 import { ApiService } from '../../src/services/api_service';
+import { BusinessAiAssistant } from '../../src/services/business_ai';
 import { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { AppThemeRoot } from '../../src/theme/theme_root';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
@@ -51,11 +52,9 @@ async function start() {
   await settings.loaded;
   if (q.get('lang') === 'sw') await settings.setLanguage('sw');
   if (q.get('theme') === 'dark' && !settings.isDark) await settings.toggleTheme();
-  const report = {
-    answer: async (_text: string, fallback: string) =>
-      q.get('report') === 'sample' ? SAMPLE : { text: fallback },
-  };
   const service = new OfflineFirstApiService();
+  const report =
+    q.get('report') === 'sample' ? { answer: async () => SAMPLE } : new BusinessAiAssistant(service);
   await service.start();
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>

@@ -9,6 +9,7 @@ import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
 import { VornAiScreen } from '../screens/vorn_ai_screen';
+import { BusinessAiAssistant } from '../services/business_ai';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
@@ -50,8 +51,7 @@ function coming(testId: string, en: string, sw: string): ReactNode {
   return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
 }
 
-// Until the report engine lands, questions get the assistant's "didn't catch that" text.
-const reportEngine = () => ({ answer: async (_text: string, fallback: string) => ({ text: fallback }) });
+const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
 
 const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
   notifications: (p) => <NotificationsScreen service={p.service} />,
