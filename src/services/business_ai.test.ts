@@ -230,7 +230,12 @@ describe('questions, the intent logged and the reply', () => {
   const cases: Row[] = [
     // first match wins
     ['best selling category', false, 'top_seller', { text: expect.stringContaining("'Rice 5kg'") }],
-    ['how many customers', false, 'customer_summary', {}],
+    [
+      'how many customers',
+      false,
+      'customer_summary',
+      { text: expect.stringContaining('You have 3 customers') },
+    ],
     ['wholesales', false, 'sales_summary', { text: 'Sales for today: 12,500 TZS from 4 transactions.' }],
     ['sales ya leo', true, 'sales_summary', { text: 'Mauzo ya leo ni 12,500 TZS kutoka kwenye miamala 4.' }],
     ['help me', false, null, { text: FALLBACK }],
@@ -472,10 +477,10 @@ describe('questions, the intent logged and the reply', () => {
         suggestedQuantity: 10,
         daysOfStockRemaining: 2.5,
       }),
+      fetchCustomerStats: async () => ({ totalCustomers: 3, newCustomersLast30Days: 1, topCustomers: [] }),
     });
     expect(stub.log).toEqual([[q, sw ? 'sw' : 'en', intent]]);
     expect(reply).toMatchObject(want);
-    if (intent === 'customer_summary') expect(reply.text).toBe(FALLBACK);
     if (calls) expect(stub.calls).toEqual(['fetchAiIntents()', ...calls]);
   });
 
