@@ -28,14 +28,18 @@ test('questions, then a sale by sentence with its customer and a discount: the s
     'PRODUCT',
     'LEFT',
   ]);
+  await say(page, 'biggest expense', 4);
+  await expect(lastReply(page).getByTestId('ai-pie-chart')).toBeVisible();
+  const categories = shop.state.expenseBreakdown().length;
+  await expect(lastReply(page).getByTestId('ai-slice')).toHaveCount(categories);
 
   const sukari = shop.state.products.find((p) => p.name === 'Sukari 1kg')!.stock;
   const mkate = shop.state.products.find((p) => p.name === 'Mkate wa Boflo')!.stock;
   const before = shop.state.orders.length;
-  expect(await say(page, 'I sold 2 sukari and 3 mkate by mobile', 4)).toBe("Which customer? (or say 'skip')");
-  expect(await say(page, 'Amina', 5)).toContain('Customer: Amina Mwakyusa');
-  expect(await say(page, 'discount 1,000', 6)).toContain('Discount: -1,000 TZS\nTotal: 12,000 TZS');
-  expect(await say(page, 'yes', 7)).toBe(
+  expect(await say(page, 'I sold 2 sukari and 3 mkate by mobile', 5)).toBe("Which customer? (or say 'skip')");
+  expect(await say(page, 'Amina', 6)).toContain('Customer: Amina Mwakyusa');
+  expect(await say(page, 'discount 1,000', 7)).toContain('Discount: -1,000 TZS\nTotal: 12,000 TZS');
+  expect(await say(page, 'yes', 8)).toBe(
     `Sale recorded successfully. Remaining stock — Sukari 1kg: ${sukari - 2}, Mkate wa Boflo: ${mkate - 3}.`,
   );
 
@@ -65,7 +69,10 @@ test('Swahili: two questions, then "nimelipa kodi 100000" and "ndiyo"; the log h
   expect(await say(page, 'Mauzo ya leo?', 2)).toContain(
     `Mauzo ya leo ni ${today.toLocaleString('en-US')} TZS`,
   );
-  await say(page, 'nani hajalipa', 3);
+  const owed = shop.state.invoices
+    .filter((i) => i.amount > i.paid)
+    .map((i) => shop.state.customer(i.customerId)!.name);
+  expect(await say(page, 'nani hajalipa', 3)).toContain(owed[0]);
   expect(await say(page, 'nimelipa kodi 100000', 4)).toContain('Kundi: Rent\nKiasi: 100,000 TZS');
   expect(await say(page, 'ndiyo', 5)).toBe('Gharama imerekodiwa.');
   expect(shop.state.expenses.at(-1)).toMatchObject({
@@ -96,8 +103,8 @@ test('offline: a catalogue question answers from the phone; a sale by sentence r
     /^Sale recorded successfully\. Remaining stock — Mkate wa Boflo: \d+\.$/,
   );
   expect(shop.state.orders).toHaveLength(before);
-  expect(await say(page, 'low stock', 5)).toMatch(/need restocking/);
-  await expect(lastReply(page).getByTestId('ai-table')).toContainText('Maji Kilimanjaro');
+  await say(page, 'show my catalogue', 5);
+  await expect(lastReply(page)).toContainText('Mkate wa Boflo');
 
   await context.setOffline(false);
   await expect.poll(() => shop.state.orders.length).toBe(before + 1);
