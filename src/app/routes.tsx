@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { Product } from '../models/product';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
@@ -8,8 +8,6 @@ import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
-import { VornAiScreen } from '../screens/vorn_ai_screen';
-import { BusinessAiAssistant } from '../services/business_ai';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
@@ -51,7 +49,15 @@ function coming(testId: string, en: string, sw: string): ReactNode {
   return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
 }
 
-const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
+// The assistant (its two engines and the chat) is loaded when first opened, not with the shell.
+const VornAiPage = lazy(async () => {
+  const [{ VornAiScreen }, { BusinessAiAssistant }] = await Promise.all([
+    import('../screens/vorn_ai_screen'),
+    import('../services/business_ai'),
+  ]);
+  const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
+  return { default: (p: WithService) => <VornAiScreen service={p.service} reportEngine={reportEngine} /> };
+});
 
 const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
   notifications: (p) => <NotificationsScreen service={p.service} />,
@@ -66,7 +72,13 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   printerSettings: () => <PrinterSettingsScreen />,
 
-  vornAi: (p) => <VornAiScreen service={p.service} reportEngine={reportEngine} />,
+  vornAi: (p) => (
+    <Suspense
+      fallback={<div style={{ height: '100%', background: '#052FAD' }} data-testid="vorn-ai-loading" />}
+    >
+      <VornAiPage service={p.service} />
+    </Suspense>
+  ),
 
   analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
 
