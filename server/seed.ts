@@ -1,5 +1,7 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
 
+import { INVENTORY_PRODUCTS } from './seed_inventory';
+
 export interface SeedUser {
   id: number;
   name: string;
@@ -237,6 +239,7 @@ export const DEMO_PRODUCTS: SeedProduct[] = [
     itemType: 'SERVICE',
     durationMinutes: 120,
   },
+  ...INVENTORY_PRODUCTS,
 ];
 
 export const DEMO_CUSTOMERS: SeedCustomer[] = [

@@ -20,6 +20,7 @@ import {
   type SeedUser,
 } from './seed';
 import { seedAi } from './seed_ai';
+import { seedHistory } from './seed_history';
 
 export interface ServerUser extends SeedUser {
   businessId: number;
@@ -270,9 +271,8 @@ export class ShopState {
         status: 'BOOKED',
       });
     }
-    const yesterday = new Date(t.getTime() - DAY_MS);
     seedAi(this);
-    this.reports.push(this.makeReport('MORNING', yesterday, true), this.makeReport('EVENING', t, false));
+    seedHistory(this);
   }
 
   nextId(kind: string): number {
@@ -662,7 +662,13 @@ export class ShopState {
 
   creditScore() {
     const week = this.analytics('week');
-    const days = new Set(this.liveOrders().map((o) => o.createdAt.slice(0, 10))).size;
+    // Sale days of the last week, like the margin: older history does not lift the score.
+    const weekStart = addDays(startOfDay(this.now()), -6).getTime();
+    const days = new Set(
+      this.liveOrders()
+        .filter((o) => Date.parse(o.createdAt) >= weekStart)
+        .map((o) => o.createdAt.slice(0, 10)),
+    ).size;
     if (days < 3) {
       return {
         ready: false,
@@ -725,37 +731,6 @@ export class ShopState {
       out.push({ date: localDate(d), label: names[d.getDay()], revenue, quantitySold });
     }
     return { productId, days: out };
-  }
-
-  makeReport(type: 'MORNING' | 'EVENING', day: Date, read: boolean): ServerReport {
-    const start = startOfDay(day);
-    const f = this.figures(start, addDays(start, 1));
-    const prior = this.figures(addDays(start, -1), start);
-    const metrics = {
-      revenue: f.sales,
-      expenses: f.expenses,
-      netIncome: f.profit,
-      orderCount: f.orderCount,
-      revenueChangePercent: growth(f.sales, prior.sales),
-      highlights: [{ level: 'good', text: `${f.orderCount} sales recorded.` }],
-      topProducts: this.topProducts(5, 1),
-      paymentMix: this.paymentMix(),
-      outOfStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock <= 0).length,
-      lowStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock > 0 && p.stock <= 5)
-        .length,
-      expiringSoon: this.expiringProducts(7),
-      stockValue: this.stockValue(),
-      expenseByCategory: this.expenseBreakdown(),
-      customers: this.customerStats(3),
-    };
-    return {
-      id: this.nextId('report'),
-      reportType: type,
-      reportDate: localDate(start),
-      read,
-      metricsJson: JSON.stringify(metrics),
-      recommendations: 'Restock Maji Kilimanjaro 1.5L and Maziwa Fresh 500ml before the weekend.',
-    };
   }
 }
 

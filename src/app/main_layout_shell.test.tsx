@@ -163,11 +163,12 @@ describe('refresh rules', () => {
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
-    expect(spies[loader]).toHaveBeenCalledTimes(1);
+    // A reload asked for while one runs follows it, so it may come a moment later.
+    await waitFor(() => expect(spies[loader]).toHaveBeenCalledTimes(1));
     act(() => {
       svc.dataVersion.value++;
     });
-    expect(spies[loader]).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(spies[loader]).toHaveBeenCalledTimes(2));
   });
 
   it('on Profile a data change reloads nothing; the initial opens Profile without a reload', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
@@ -38,7 +39,7 @@ export interface SalesScreenProps {
 export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const cart = useWatch(CartProvider);
   const settings = useSettings();
-  useFeatureFlags();
+  const flags = useFeatureFlags();
   const nav = useNavigator();
   const isShown = useMounted();
   const sw = settings.language === 'sw';
@@ -56,15 +57,19 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const [, rebuild] = useState(0);
   const pagesRef = useRef<HTMLDivElement>(null);
 
-  const loadData = useCallback(async () => {
-    if (!isShown()) return;
+  const productsRef = useRef<Product[]>([]);
+  productsRef.current = products;
+  /** Reloads the tab; resolves with the catalogue as it then stands (the old one if that failed). */
+  const loadData = useCallback(async (): Promise<Product[]> => {
+    if (!isShown()) return productsRef.current;
     const [p, c, o] = await Promise.allSettled([
       service.fetchProducts(),
       service.fetchCustomers(),
       service.fetchOrders(100),
     ]);
-    if (!isShown()) return;
+    if (!isShown()) return productsRef.current;
     if (p.status === 'fulfilled' && c.status === 'fulfilled' && o.status === 'fulfilled') {
+      productsRef.current = p.value;
       setProducts(p.value);
       setCustomers(c.value);
       setOrders(o.value);
@@ -73,6 +78,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       showApiError(failed?.reason);
     }
     rebuild((n) => n + 1);
+    return productsRef.current;
   }, [service, isShown]);
 
   // Once the sync sent an offline sale, the server's sale takes the place of its "OFF-" copy.
@@ -107,6 +113,21 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
     if (index !== tab) setTab(index);
+  };
+
+  // Not awaited: closing the camera reloads nothing; what it adds shows through the cart.
+  const openScanner = () => {
+    void open('cameraScanner', {
+      products,
+      onAddUnknown: async (code) => {
+        const saved = await openFlow('addInventory', isShown, service, { barcode: code });
+        if (saved !== true) return null;
+        return loadData();
+      },
+    });
+  };
+  const addFirst = () => {
+    void openFlow('addInventory', isShown, service, {}).finally(() => void loadData());
   };
 
   const openCheckout = () => {
@@ -184,6 +205,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             settings={settings}
             searchController={searchController}
             onSearchChanged={setSearchQuery}
+            onScan={flags.isEnabled('scanner') ? openScanner : null}
+            onAddFirst={addFirst}
           />
         </section>
         <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>

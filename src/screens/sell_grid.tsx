@@ -19,6 +19,10 @@ export interface SellGridProps {
   settings: SettingsProvider;
   searchController: ValueNotifier<string>;
   onSearchChanged: (text: string) => void;
+  /** Opens the scan-to-cart camera; no scan button without it. */
+  onScan?: (() => void) | null;
+  /** The empty catalogue's "Add your first item". */
+  onAddFirst?: () => void;
 }
 
 const PAD = 12;
@@ -49,6 +53,8 @@ export function SellGrid({
   settings,
   searchController,
   onSearchChanged,
+  onScan,
+  onAddFirst,
 }: SellGridProps) {
   const sw = settings.language === 'sw';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -94,6 +100,19 @@ export function SellGrid({
           controller={searchController}
           hint={settings.t('searchProducts')}
           onChanged={onSearchChanged}
+          trailing={
+            onScan && (
+              <button
+                type="button"
+                className="vorn-search-clear"
+                data-testid="sell-scan"
+                aria-label={sw ? 'Soma barcode' : 'Scan barcode'}
+                onClick={onScan}
+              >
+                <VornIcon icon={SellIcons.scan} size={20} color="var(--vorn-search-hint)" />
+              </button>
+            )
+          }
         />
       </div>
       <div
@@ -113,6 +132,8 @@ export function SellGrid({
                   ? 'Ongeza bidhaa au huduma yako ya kwanza, kisha urudi hapa kuuza.'
                   : 'Add your first product or service, then come back here to ring up a sale.'
               }
+              actionLabel={onAddFirst ? (sw ? 'Ongeza cha kwanza' : 'Add your first item') : null}
+              onAction={onAddFirst}
             />
           ) : (
             <div className="sell-none">{sw ? 'Hakuna bidhaa zilizopatikana' : 'No products found'}</div>

@@ -5,6 +5,7 @@ import { type RunningServer, startServer } from '../../server/serve';
 import { connectivity, type MemoryConnectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { ApiService, resetSharedToken } from './api_service';
+import type { AiReply } from './ai_text';
 import { BusinessAiAssistant } from './business_ai';
 import { LocalStore } from './local_store';
 import { OfflineFirstApiService } from './offline_api_service';
@@ -132,7 +133,12 @@ describe('the report engine against the stand-in server', () => {
     await goOffline();
 
     const engine = new BusinessAiAssistant(service);
-    expect(await engine.answer('low stock', FALLBACK, false)).toEqual(lowOnline);
+    // The phone's copy lists products in id order, the server by name: the same rows either way.
+    const byName = (r: AiReply) => ({
+      ...r,
+      table: r.table && { ...r.table, rows: [...r.table.rows].sort() },
+    });
+    expect(byName(await engine.answer('low stock', FALLBACK, false))).toEqual(byName(lowOnline));
     expect((await engine.answer('out of stock', FALLBACK, true)).text).toBe(
       'Bidhaa zilizoisha stoku: Maziwa Fresh 500ml.',
     );

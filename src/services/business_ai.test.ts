@@ -760,6 +760,7 @@ describe('loading the phrase bank', () => {
       ...BASE,
       fetchAiIntents: async () => [
         { name: 'new_thing', phrases: [{ phrase: 'hello' }] },
+        { name: 'toString', phrases: [{ phrase: 'word' }] },
         { name: 'low_stock', phrases: [{ phrase: '?!' }] },
       ],
     });
@@ -769,11 +770,13 @@ describe('loading the phrase bank', () => {
       table: null,
       chart: null,
     });
+    expect((await engine.answer('a word', FALLBACK, false)).text).toBe(FALLBACK);
     expect((await engine.answer('anything at all', FALLBACK, false)).text).toBe(
       '3 products need restocking:',
     );
     expect(stub.log).toEqual([
       ['Hello there', 'sw', 'new_thing'],
+      ['a word', 'en', 'toString'],
       ['anything at all', 'en', 'low_stock'],
     ]);
   });
