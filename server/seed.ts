@@ -1,4 +1,6 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
+import { addCustomerSeed } from './seed_customers';
+import { addExpenseSeed } from './seed_expenses';
 
 import { INVENTORY_PRODUCTS } from './seed_inventory';
 
@@ -492,3 +494,6 @@ export const DEMO_APPOINTMENTS: [number, number, number, number | string, number
   [1, 10, 15, 'Rehema', null],
   [2, 11, 13, 4, 2],
 ];
+
+addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);
+addExpenseSeed(DEMO_EXPENSES);

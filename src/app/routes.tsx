@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { Product } from '../models/product';
+import { openAddCustomer, openAddExpense } from '../screens/add_flows';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
@@ -179,9 +180,9 @@ const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
 
   addInventory: (isShown, service, p) => openAddInventory(isShown, service, { barcode: p.barcode }),
 
-  addCustomer: () => comingFlow('add-customer-page', 'Add customer', 'Ongeza mteja'),
+  addCustomer: (isShown, service) => openAddCustomer(isShown, service),
 
-  addExpense: () => comingFlow('add-expense-page', 'Add expense', 'Ongeza gharama'),
+  addExpense: (isShown, service) => openAddExpense(isShown, service),
 };
 
 /** Opens the named form; resolves true once something was saved. */

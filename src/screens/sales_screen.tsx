@@ -10,6 +10,7 @@ import { useFeatureFlags, useMounted, useNavigator, useSettings, useWatch } from
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
 import { formatWholeAmount } from '../utils/format';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { CheckoutScreen } from './checkout_screen';
 import { SaleDetailsScreen } from './sale_details_screen';
@@ -55,6 +56,9 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const [sortBy, setSortBy] = useState<SortKey>('date_desc');
   const [dateFilter, setDateFilter] = useState<DateFilter>('all');
   const [, rebuild] = useState(0);
+  // Until the first load has ended, an empty list means "not here yet", not "none": a shop with
+  // products must never be told it has none.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const pagesRef = useRef<HTMLDivElement>(null);
 
   const productsRef = useRef<Product[]>([]);
@@ -77,6 +81,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       const failed = [p, c, o].find((r) => r.status === 'rejected');
       showApiError(failed?.reason);
     }
+    setFirstLoadDone(true);
     rebuild((n) => n + 1);
     return productsRef.current;
   }, [service, isShown]);
@@ -182,7 +187,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             className={tab === 0 ? 'selected' : ''}
             onClick={() => goTo(0)}
           >
-            <VornIcon icon={SellIcons.bag} size={18} />
+            <VornIcon icon={SellIcons.bag} size={18} color="currentColor" />
             {sw ? 'Uza' : 'Sell'}
           </button>
           <button
@@ -191,7 +196,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             className={tab === 1 ? 'selected' : ''}
             onClick={() => goTo(1)}
           >
-            <VornIcon icon={SellIcons.list} size={18} />
+            <VornIcon icon={SellIcons.list} size={18} color="currentColor" />
             {sw ? 'Mauzo Yote' : 'All Sales'}
           </button>
         </div>
@@ -201,6 +206,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           <SellGrid
             products={filtered}
             catalogueIsEmpty={products.length === 0}
+            loading={!firstLoadDone}
             cart={cart}
             settings={settings}
             searchController={searchController}
@@ -212,6 +218,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
         <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>
           <SalesHistory
             allCount={merged.length}
+            loading={!firstLoadDone}
             sales={history}
             settings={settings}
             searchController={salesSearchController}
@@ -255,10 +262,12 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
 function Stat({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div className="sales-stat">
-      <div className="sales-stat-label">{label}</div>
-      <div className="sales-stat-value" data-testid={testId}>
+      <FitText className="sales-stat-label" size={11}>
+        {label}
+      </FitText>
+      <FitText className="sales-stat-value" size={20} testId={testId}>
         {value}
-      </div>
+      </FitText>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { ValueNotifier } from '../ui/notifier';
 import { formatWholeAmount } from '../utils/format';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { VornIcon } from '../widgets/vorn_icon';
+import { VornLoadingState } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import { productForLowering, type TileState, tileState } from './sales_logic';
 import { SellIcons } from './selling_icons';
@@ -15,6 +16,8 @@ export interface SellGridProps {
   /** The catalogue as filtered by the search. */
   products: readonly Product[];
   catalogueIsEmpty: boolean;
+  /** The tab's first load has not ended yet. */
+  loading?: boolean;
   cart: CartProvider;
   settings: SettingsProvider;
   searchController: ValueNotifier<string>;
@@ -49,6 +52,7 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export function SellGrid({
   products,
   catalogueIsEmpty,
+  loading = false,
   cart,
   settings,
   searchController,
@@ -123,7 +127,12 @@ export function SellGrid({
         data-count={products.length}
       >
         {products.length === 0 ? (
-          catalogueIsEmpty ? (
+          loading && catalogueIsEmpty ? (
+            <VornLoadingState
+              testId="sell-loading"
+              text={sw ? 'Tunapakia bidhaa zako…' : 'Loading your products…'}
+            />
+          ) : catalogueIsEmpty ? (
             <VornEmptyState
               icon={SellIcons.box}
               title={sw ? 'Bado hujaongeza cha kuuza' : "You haven't added anything to sell yet"}
@@ -215,7 +224,7 @@ const SellTile = memo(function SellTile({
   const pictureFailed = failedFor === product;
   const inCart = tile.inCart >= 1;
   const picture = product.imageUrl.startsWith('http') && !pictureFailed;
-  const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'rgba(5, 47, 173, 0.55)';
+  const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'var(--sell-picture-icon)';
   const tap = () => {
     if (!tile.outOfStock) onAdd(product);
   };
@@ -239,7 +248,7 @@ const SellTile = memo(function SellTile({
           <VornIcon
             icon={product.isService ? SellIcons.pencil : SellIcons.box}
             size={36}
-            color={pictureFailed ? 'rgba(5, 47, 173, 0.55)' : iconColor}
+            color={pictureFailed ? 'var(--sell-picture-icon)' : iconColor}
           />
         )}
         {inCart && (
@@ -272,7 +281,7 @@ const SellTile = memo(function SellTile({
                   onMinus(product, tile.inCart);
                 }}
               >
-                <VornIcon icon={SellIcons.minus} size={16} />
+                <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
             )}
             <button

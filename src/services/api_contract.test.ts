@@ -266,7 +266,7 @@ const ROWS: Row[] = [
     path: '/customers',
     action: 'load customers',
     check: (r: Customer[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toEqual(new Customer(1, 'Juma Hassan', '255713222333', 40));
     },
   },
@@ -310,7 +310,7 @@ const ROWS: Row[] = [
     path: '/expenses',
     action: 'load expenses',
     check: (r: Expense[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toBeInstanceOf(Expense);
     },
   },
@@ -437,7 +437,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/insights/customer-stats?limit=5',
     action: 'load customer stats',
-    check: (r) => expect(r.totalCustomers).toBe(4),
+    check: (r) => expect(r.totalCustomers).toBe(8),
   },
   {
     name: 'fetchStockValue',
