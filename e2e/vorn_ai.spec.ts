@@ -112,3 +112,20 @@ test('offline: a catalogue question answers from the phone; a sale by sentence r
   await page.waitForTimeout(500);
   expect(shop.state.orders).toHaveLength(before + 1);
 });
+
+test('a long word wraps and a wide table scrolls sideways inside its bubble; the page never widens', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/e2e/harness/vorn_ai.html?report=sample');
+  await say(page, `biggest expense ${'x'.repeat(120)}`, 2);
+  const table = lastReply(page).getByTestId('ai-table');
+  const [scrollWidth, clientWidth] = await table.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+  expect(scrollWidth).toBeGreaterThan(clientWidth);
+  await table.evaluate((e) => e.scrollBy(100, 0));
+  expect(await table.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+  const chat = page.getByTestId('vorn-ai-page');
+  expect(await chat.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const bubble = await page.getByTestId('ai-user-bubble').last().boundingBox();
+  expect(bubble!.width).toBeLessThanOrEqual(360 * 0.75);
+});
