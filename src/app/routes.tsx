@@ -13,6 +13,7 @@ import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import { TeamScreen } from '../screens/team_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
@@ -105,7 +106,7 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
 
-  team: () => coming('team-page', 'Team', 'Timu'),
+  team: (p) => <TeamScreen service={p.service} />,
 
   services: () => coming('services-page', 'Services', 'Huduma'),
 

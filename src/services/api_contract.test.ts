@@ -795,7 +795,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'MANAGER']),
   },
   {
     name: 'addTeamMember',
