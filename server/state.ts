@@ -266,7 +266,7 @@ export class ShopState {
       const d = new Date(t.getTime() + dueInDays * DAY_MS);
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
-    for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
+    for (const [days, hour, serviceId, who, staffId, status] of DEMO_APPOINTMENTS) {
       const d = new Date(addDays(startOfDay(t), days).getTime() + hour * HOUR_MS);
       this.appointments.push({
         id: this.nextId('appointment'),
@@ -275,7 +275,7 @@ export class ShopState {
         customerName: typeof who === 'string' ? who : null,
         staffId,
         startsAt: d.toISOString(),
-        status: 'BOOKED',
+        status: status ?? 'BOOKED',
       });
     }
     seedAi(this);

@@ -703,7 +703,8 @@ const ROWS: Row[] = [
     path: 'dynamic',
     action: 'load appointments',
     check: (r) => {
-      expect(r).toHaveLength(3);
+      // Three booked, one cancelled and one no-show.
+      expect(r).toHaveLength(5);
       expect(r[0]).toHaveProperty('serviceName');
     },
   },
@@ -795,7 +796,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'MANAGER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF', 'MANAGER']),
   },
   {
     name: 'addTeamMember',
@@ -996,7 +997,7 @@ describe('request details', () => {
     ]);
   });
 
-  it('stops at a page that says it is the last, and after 100 pages at most', async () => {
+  it('stops at a page that says it is the last, and after 1000 pages at most', async () => {
     const api = await harness.signIn();
     const full = (last: boolean) => ({
       status: 200,
@@ -1010,8 +1011,9 @@ describe('request details', () => {
     expect(harness.sent).toHaveLength(1);
     harness.sent = [];
     harness.canned = full(false);
-    expect(await api.fetchProducts()).toHaveLength(10_000);
-    expect(harness.sent).toHaveLength(100);
+    // Every page repeats the same ids: each is kept once.
+    expect(await api.fetchProducts()).toHaveLength(100);
+    expect(harness.sent).toHaveLength(1000);
   });
 
   it('escapes text ids and query values, and writes times in UTC', async () => {
