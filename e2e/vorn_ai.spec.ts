@@ -129,3 +129,27 @@ test('a long word wraps and a wide table scrolls sideways inside its bubble; the
   const bubble = await page.getByTestId('ai-user-bubble').last().boundingBox();
   expect(bubble!.width).toBeLessThanOrEqual(360 * 0.75);
 });
+
+test('the dashboard\'s "Vorn AI" pill opens the chat over the shell\'s client; back closes it', async ({
+  page,
+  shop,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
+  });
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill('0712 345 678');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Vorn AI' }).click();
+  await expect(page.getByTestId('vorn-ai-page')).toBeVisible();
+  const today = shop.state.dashboardSummary().todaySales as number;
+  expect(await say(page, "today's sales", 2)).toContain(`${today.toLocaleString('en-US')} TZS`);
+  expect(shop.state.events.filter((e) => e.eventName === 'vorn_ai_opened')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('vorn-ai-page')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-tab')).toBeVisible();
+});

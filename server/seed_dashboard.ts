@@ -10,7 +10,10 @@ export const DEMO_MANAGER: SeedUser = {
   email: 'rehema@duka.co.tz',
   password: 'manager1234',
   role: 'MANAGER',
-  permissions: ALL_PERMISSIONS,
+  // Read when a shop is made, not at load: seed.ts is still loading here (seed -> seed_ai -> state -> this).
+  get permissions() {
+    return ALL_PERMISSIONS;
+  },
 };
 
 /**
