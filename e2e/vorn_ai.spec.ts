@@ -13,11 +13,28 @@ async function say(page: Page, text: string, replies: number) {
 
 const lastReply = (page: Page) => page.getByTestId('ai-reply-bubble').last();
 
-test('questions, then a sale by sentence with its customer and a discount: the server holds exactly that sale', async ({
+/** Signs in through the app, as the owner, in the given language, and taps the home tab's "Vorn AI". */
+async function openFromDashboard(page: Page, lang: 'en' | 'sw' = 'en') {
+  await page.addInitScript((language) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
+    localStorage.setItem('CapacitorStorage.vorn_lang', language);
+  }, lang);
+  await page.goto('/');
+  await page.getByLabel(lang === 'sw' ? 'Namba ya simu' : 'Phone number').fill('0712 345 678');
+  await page.getByLabel(lang === 'sw' ? 'Nenosiri' : 'Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: lang === 'sw' ? 'Ingia' : 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Vorn AI' }).click();
+  await expect(page.getByTestId('vorn-ai-page')).toBeVisible();
+}
+
+test('from the dashboard: questions, then a sale by sentence with its customer and a discount: the server holds exactly that sale', async ({
   page,
   shop,
 }) => {
-  await page.goto('/e2e/harness/vorn_ai.html');
+  await openFromDashboard(page);
   await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
     'Hello! I am Vorn AI. How can I help you today?',
   ]);
@@ -55,13 +72,17 @@ test('questions, then a sale by sentence with its customer and a discount: the s
     'mobile',
     2,
   ]);
+  expect(shop.state.events.filter((e) => e.eventName === 'vorn_ai_opened')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('vorn-ai-page')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-tab')).toBeVisible();
 });
 
-test('Swahili: two questions, then "nimelipa kodi 100000" and "ndiyo"; the log holds the questions as typed', async ({
+test('Swahili, from the dashboard: two questions, then "nimelipa kodi 100000" and "ndiyo"; the log holds the questions as typed', async ({
   page,
   shop,
 }) => {
-  await page.goto('/e2e/harness/vorn_ai.html?lang=sw');
+  await openFromDashboard(page, 'sw');
   await expect(page.getByTestId('ai-reply-bubble')).toHaveText([
     'Habari! Mimi ni Vorn AI. Naweza kukusaidia leo?',
   ]);
@@ -128,28 +149,4 @@ test('a long word wraps and a wide table scrolls sideways inside its bubble; the
   expect(await chat.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   const bubble = await page.getByTestId('ai-user-bubble').last().boundingBox();
   expect(bubble!.width).toBeLessThanOrEqual(360 * 0.75);
-});
-
-test('the dashboard\'s "Vorn AI" pill opens the chat over the shell\'s client; back closes it', async ({
-  page,
-  shop,
-}) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill('0712 345 678');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('button', { name: 'Vorn AI' }).click();
-  await expect(page.getByTestId('vorn-ai-page')).toBeVisible();
-  const today = shop.state.dashboardSummary().todaySales as number;
-  expect(await say(page, "today's sales", 2)).toContain(`${today.toLocaleString('en-US')} TZS`);
-  expect(shop.state.events.filter((e) => e.eventName === 'vorn_ai_opened')).toHaveLength(1);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('vorn-ai-page')).toHaveCount(0);
-  await expect(page.getByTestId('dashboard-tab')).toBeVisible();
 });
