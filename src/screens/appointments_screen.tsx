@@ -34,6 +34,7 @@ import {
   timeSlots,
 } from './appointments_logic';
 import { InvIcons } from './inventory_icons';
+import { PageBar } from './inventory_parts';
 import './inventory.css';
 
 export interface AppointmentsScreenProps {
@@ -169,17 +170,7 @@ export function AppointmentsScreen({ service }: AppointmentsScreenProps) {
 
   return (
     <div className={`inv-page${settings.isDark ? ' dark' : ''}`} data-testid="appointments-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Miadi' : 'Appointments'}</h1>
-      </header>
+      <PageBar title={sw ? 'Miadi' : 'Appointments'} sw={sw} onBack={() => pop()}></PageBar>
       {body()}
       {canManage && (
         <button

@@ -14,6 +14,7 @@ import { VornLoader } from '../widgets/vorn_loader';
 import { ProductPicture } from '../widgets/product_picture';
 import { showVornSheet } from '../widgets/vorn_sheet';
 import { InvIcons } from './inventory_icons';
+import { PageBar } from './inventory_parts';
 import {
   healthNote,
   lineChartGeometry,
@@ -151,16 +152,11 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
 
   return (
     <div className={`inv-page product-page${dark ? ' dark' : ''}`} data-testid="product-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop(changed.current)}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Maelezo ya Bidhaa' : 'Product Details'}</h1>
+      <PageBar
+        title={sw ? 'Maelezo ya Bidhaa' : 'Product Details'}
+        sw={sw}
+        onBack={() => pop(changed.current)}
+      >
         {canManage && (
           <>
             <button
@@ -181,7 +177,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
             </button>
           </>
         )}
-      </header>
+      </PageBar>
       <div className="inv-page-scroll">
         <section className="pd-head">
           <div className="pd-top">

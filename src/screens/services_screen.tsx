@@ -13,6 +13,7 @@ import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import { InvIcons } from './inventory_icons';
+import { PageBar } from './inventory_parts';
 import { durationText, searchServices, serviceForm } from './services_logic';
 import './inventory.css';
 
@@ -171,17 +172,7 @@ export function ServicesPage({
   const sw = settings.language === 'sw';
   return (
     <div className={`inv-page${settings.isDark ? ' dark' : ''}`} data-testid="services-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Huduma' : 'Services'}</h1>
-      </header>
+      <PageBar title={sw ? 'Huduma' : 'Services'} sw={sw} onBack={() => pop()}></PageBar>
       <div className="inv-body">
         <ServicesScreen service={service} embedded={false} openAddOnStart={openAddOnStart} />
       </div>
