@@ -1,4 +1,6 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
+import { addCustomerSeed } from './seed_customers';
+import { addExpenseSeed } from './seed_expenses';
 
 import { INVENTORY_PRODUCTS } from './seed_inventory';
 import { CLOSED_APPOINTMENTS, SERVICES_VIEWER } from './seed_services';
@@ -495,3 +497,6 @@ export const DEMO_APPOINTMENTS: [number, number, number, number | string, number
   [2, 11, 13, 4, 2],
   ...CLOSED_APPOINTMENTS,
 ];
+
+addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);
+addExpenseSeed(DEMO_EXPENSES);

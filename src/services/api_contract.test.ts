@@ -266,7 +266,7 @@ const ROWS: Row[] = [
     path: '/customers',
     action: 'load customers',
     check: (r: Customer[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toEqual(new Customer(1, 'Juma Hassan', '255713222333', 40));
     },
   },
@@ -310,7 +310,7 @@ const ROWS: Row[] = [
     path: '/expenses',
     action: 'load expenses',
     check: (r: Expense[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toBeInstanceOf(Expense);
     },
   },
@@ -437,7 +437,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/insights/customer-stats?limit=5',
     action: 'load customer stats',
-    check: (r) => expect(r.totalCustomers).toBe(4),
+    check: (r) => expect(r.totalCustomers).toBe(8),
   },
   {
     name: 'fetchStockValue',
@@ -796,7 +796,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF', 'MANAGER']),
   },
   {
     name: 'addTeamMember',
@@ -997,7 +997,7 @@ describe('request details', () => {
     ]);
   });
 
-  it('stops at a page that says it is the last, and after 100 pages at most', async () => {
+  it('stops at a page that says it is the last, and after 1000 pages at most', async () => {
     const api = await harness.signIn();
     const full = (last: boolean) => ({
       status: 200,
@@ -1011,8 +1011,9 @@ describe('request details', () => {
     expect(harness.sent).toHaveLength(1);
     harness.sent = [];
     harness.canned = full(false);
-    expect(await api.fetchProducts()).toHaveLength(10_000);
-    expect(harness.sent).toHaveLength(100);
+    // Every page repeats the same ids: each is kept once.
+    expect(await api.fetchProducts()).toHaveLength(100);
+    expect(harness.sent).toHaveLength(1000);
   });
 
   it('escapes text ids and query values, and writes times in UTC', async () => {

@@ -5,7 +5,6 @@ import { type RunningServer, startServer } from '../../server/serve';
 import { connectivity, type MemoryConnectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { ApiService, resetSharedToken } from './api_service';
-import type { AiReply } from './ai_text';
 import { BusinessAiAssistant } from './business_ai';
 import { LocalStore } from './local_store';
 import { OfflineFirstApiService } from './offline_api_service';
@@ -130,17 +129,21 @@ describe('the report engine against the stand-in server', () => {
     const lowOnline = await online.answer('low stock', FALLBACK, false);
     await online.answer('sales yesterday', FALLBACK, false);
     const yesterday = shop.state.dashboardSummary().yesterdaySales;
+    const out = shop.state.products
+      .map((p) => shop.state.productJson(p))
+      .filter((p) => p.stockStatus === 'out')
+      .sort((a, b) => a.id - b.id)
+      .slice(0, 5)
+      .map((p) => p.name);
     await goOffline();
 
     const engine = new BusinessAiAssistant(service);
-    // The phone's copy lists products in id order, the server by name: the same rows either way.
-    const byName = (r: AiReply) => ({
-      ...r,
-      table: r.table && { ...r.table, rows: [...r.table.rows].sort() },
-    });
-    expect(byName(await engine.answer('low stock', FALLBACK, false))).toEqual(byName(lowOnline));
+    // The phone's copy comes back in id order, the server's list in its own order.
+    const lowOffline = await engine.answer('low stock', FALLBACK, false);
+    expect(lowOffline.text).toBe(lowOnline.text);
+    expect([...(lowOffline.table?.rows ?? [])].sort()).toEqual([...(lowOnline.table?.rows ?? [])].sort());
     expect((await engine.answer('out of stock', FALLBACK, true)).text).toBe(
-      'Bidhaa zilizoisha stoku: Maziwa Fresh 500ml.',
+      `Bidhaa zilizoisha stoku: ${out.join(', ')}.`,
     );
     expect((await engine.answer('sales yesterday', FALLBACK, false)).text).toBe(
       `Yesterday's sales were ${fmt(yesterday)} TZS.`,
@@ -213,7 +216,7 @@ describe('shop answers against the stand-in server', () => {
     );
     expect(budget.table?.rows).toEqual([
       ['rent', fmt(rent), '150,000'],
-      ['supplies', '280,000', '0'],
+      ['supplies', fmt(s.expenseBreakdown().find((c) => c.categoryId === 'supplies')?.totalAmount ?? 0), '0'],
       [
         'transport',
         fmt(s.expenseBreakdown().find((c) => c.categoryId === 'transport')?.totalAmount ?? 0),
