@@ -9,12 +9,12 @@ import { ERROR_RED, showApiError } from '../utils/error_utils';
 import { formatDecimal, formatWholeAmount } from '../utils/format';
 import { openWhatsApp } from '../utils/url_launcher';
 import { openChatFlow } from '../widgets/chat_flow_screen';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { ProductPicture } from '../widgets/product_picture';
 import { showVornSheet } from '../widgets/vorn_sheet';
 import { InvIcons } from './inventory_icons';
-import { PageBar } from './inventory_parts';
 import {
   healthNote,
   lineChartGeometry,

@@ -9,11 +9,11 @@ import { formatDecimal } from '../utils/format';
 import { serialRunner } from '../utils/serial';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import { InvIcons } from './inventory_icons';
-import { PageBar } from './inventory_parts';
 import { durationText, searchServices, serviceForm } from './services_logic';
 import './inventory.css';
 
@@ -168,11 +168,11 @@ export function ServicesPage({
   openAddOnStart: boolean;
 }) {
   const settings = useSettings();
-  const pop = usePopRoute();
+  const _pop = usePopRoute();
   const sw = settings.language === 'sw';
   return (
     <div className={`inv-page${settings.isDark ? ' dark' : ''}`} data-testid="services-page">
-      <PageBar title={sw ? 'Huduma' : 'Services'} sw={sw} onBack={() => pop()}></PageBar>
+      <PageBar title={sw ? 'Huduma' : 'Services'} sw={sw} />
       <div className="inv-body">
         <ServicesScreen service={service} embedded={false} openAddOnStart={openAddOnStart} />
       </div>
