@@ -1,4 +1,8 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
+import { addCustomerSeed } from './seed_customers';
+import { addExpenseSeed } from './seed_expenses';
+
+import { INVENTORY_PRODUCTS } from './seed_inventory';
 
 export interface SeedUser {
   id: number;
@@ -237,6 +241,7 @@ export const DEMO_PRODUCTS: SeedProduct[] = [
     itemType: 'SERVICE',
     durationMinutes: 120,
   },
+  ...INVENTORY_PRODUCTS,
 ];
 
 export const DEMO_CUSTOMERS: SeedCustomer[] = [
@@ -468,13 +473,8 @@ export const DEMO_SHOP_CATALOG = [
   },
 ];
 
-/** The phrase bank of the assistant. */
-export const DEMO_AI_INTENTS = [
-  { name: 'sales_today', phrases: [{ phrase: 'sales today' }, { phrase: 'mauzo ya leo' }] },
-  { name: 'profit_today', phrases: [{ phrase: 'profit today' }, { phrase: 'faida ya leo' }] },
-  { name: 'low_stock', phrases: [{ phrase: 'low stock' }, { phrase: 'bidhaa zinazoisha' }] },
-  { name: 'top_products', phrases: [{ phrase: 'best selling' }, { phrase: 'zinazouzwa zaidi' }] },
-];
+/** The phrase bank of the assistant: the app's built-in bank. */
+export { DEMO_AI_INTENTS } from './seed_ai';
 
 export const DEMO_BUDGETS: Record<string, number> = {
   rent: 150000,
@@ -494,3 +494,6 @@ export const DEMO_APPOINTMENTS: [number, number, number, number | string, number
   [1, 10, 15, 'Rehema', null],
   [2, 11, 13, 4, 2],
 ];
+
+addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);
+addExpenseSeed(DEMO_EXPENSES);

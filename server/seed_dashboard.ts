@@ -16,7 +16,7 @@ export const DEMO_MANAGER: SeedUser = {
 /**
  * Turns the demo shop into a new one: no products, sales, customers or expenses, and the owner
  * alone on the team, so the getting-started checklist shows. What pointed at the removed records
- * (invoices, payments, appointments, notifications) goes with them.
+ * (invoices, payments, appointments, notifications, reports) goes with them, and no budget is set.
  */
 export function emptyShop(state: ShopState): void {
   state.products = [];
@@ -28,7 +28,6 @@ export function emptyShop(state: ShopState): void {
   state.appointments = [];
   state.notifications = [];
   state.users = state.users.filter((u) => u.role === 'ADMIN');
-  const today = state.now();
-  const yesterday = new Date(today.getTime() - 86_400_000);
-  state.reports = [state.makeReport('MORNING', yesterday, true), state.makeReport('EVENING', today, false)];
+  state.budgets = {};
+  state.reports = [];
 }

@@ -7,7 +7,9 @@ import { useMounted, useNavigator, usePopRoute, useRoute, useSettings, useWatch 
 import { showDialog } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
 import { formatDecimal } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import { BANK_ICON, CASH_ICON, MOBILE_ICON } from '../utils/payment_icons';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -16,6 +18,7 @@ import { ReceiptSuccessScreen } from './receipt_success_screen';
 import {
   changeDue,
   isMoneyText,
+  isPhoneText,
   matchCustomers,
   productForLowering,
   quickAmounts,
@@ -79,6 +82,12 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const total = cart.totalAmount;
   const received = paymentMethod === 'cash' ? cashReceived : total;
   const locked = isSubmitting;
+  // A typo of many digits must not become a sale: each amount is held to the ceiling.
+  const totalOver = checkLimit('amount', cart.subtotalAmount, sw);
+  // Said once: with the total over, the cash that matches it is not a second fault.
+  const cashOver = paymentMethod === 'cash' && !totalOver ? checkLimit('amount', cashReceived, sw) : null;
+  const discountOver = checkLimit('amount', readMoney(discountText), sw);
+  const refused = totalOver ?? cashOver ?? discountOver;
 
   const resetCash = (amount: number) => {
     setCashReceived(amount);
@@ -86,7 +95,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   };
 
   const complete = async () => {
-    if (submittingRef.current || total > received) return;
+    if (submittingRef.current || total > received || refused) return;
     submittingRef.current = true;
     setSubmitting(true);
     const customer = cart.selectedCustomer;
@@ -169,9 +178,9 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
       <div className="checkout-body">
         <section className="checkout-head">
           <div className="checkout-caption">{tr('Total to pay', 'Jumla ya kulipa')}</div>
-          <div className="checkout-total" data-testid="checkout-total">
+          <FitText className="checkout-total" size={32} minSize={14} testId="checkout-total">
             {money(total)} <small>TZS</small>
-          </div>
+          </FitText>
           <div className="checkout-figures">
             <Figure label={tr('Items', 'Bidhaa')} value={String(cart.itemCount)} />
             <Figure label={tr('Subtotal', 'Jumla ndogo')} value={money(cart.subtotalAmount)} />
@@ -179,6 +188,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               <Figure label={tr('Discount', 'Punguzo')} value={`-${money(cart.discount)}`} />
             )}
           </div>
+          {totalOver && (
+            <div className="checkout-refused" role="alert">
+              {totalOver}
+            </div>
+          )}
         </section>
 
         <h2 className="checkout-section">{tr('Items', 'Bidhaa')}</h2>
@@ -207,7 +221,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                     );
                 }}
               >
-                <VornIcon icon={SellIcons.minus} size={16} />
+                <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
               <span className="checkout-qty">{line.quantity}</span>
               <button
@@ -280,7 +294,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                 if (key === 'cash') resetCash(total);
               }}
             >
-              <VornIcon icon={icon} />
+              <VornIcon icon={icon} color="currentColor" />
               <span>{sw ? swText : en}</span>
             </button>
           ))}
@@ -304,6 +318,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               />
               <span>TZS</span>
             </label>
+            {cashOver && (
+              <div className="checkout-refused" role="alert">
+                {cashOver}
+              </div>
+            )}
             <div className="checkout-chips">
               {chips.map((a) => (
                 <button
@@ -349,6 +368,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           />
           <span>TZS</span>
         </label>
+        {discountOver && (
+          <div className="checkout-refused" role="alert">
+            {discountOver}
+          </div>
+        )}
       </div>
       <footer className="checkout-footer">
         <button
@@ -356,7 +380,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           className="checkout-complete"
           aria-label={tr('Complete & print receipt', 'Kamilisha na chapisha risiti')}
           aria-busy={isSubmitting}
-          disabled={total > received || isSubmitting}
+          disabled={total > received || isSubmitting || refused !== null}
           onClick={() => void complete()}
         >
           {isSubmitting ? (
@@ -422,7 +446,9 @@ function CustomerPicker({
                 {c.phone} • {c.loyaltyPoints} pts
               </span>
             </span>
-            {c.id === selectedId && <VornIcon icon={SellIcons.check} size={18} color="#052FAD" />}
+            {c.id === selectedId && (
+              <VornIcon icon={SellIcons.check} size={18} color="var(--vorn-text-button, #052FAD)" />
+            )}
           </button>
         ))}
       </div>
@@ -471,7 +497,11 @@ function QuickAddDialog({
           ? sw
             ? 'Tafadhali weka namba ya simu'
             : 'Please enter phone number'
-          : undefined,
+          : !isPhoneText(ph)
+            ? sw
+              ? 'Weka namba ya simu sahihi.'
+              : 'Enter a valid phone number.'
+            : undefined,
     };
     setErrors(next);
     if (next.name || next.phone) return;

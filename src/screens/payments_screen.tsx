@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { asList, asObject, type JsonObject, numOr, textOr, textOrNull } from '../models/json';
 import type { Order } from '../models/order';
 import { ApiException } from '../services/api_service';
@@ -9,7 +9,9 @@ import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
 import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SaleIcons } from './sale_icons';
 import './payments_screen.css';
 
@@ -21,7 +23,10 @@ const METHOD_COLOURS: Record<string, string> = {
   airtel: BRAND_BLUE,
   tigo: BRAND_BLUE,
 };
-const methodColour = (id: string | null) => (id != null ? METHOD_COLOURS[id] : undefined) ?? BRAND_BLUE;
+// On the dark cards the light theme's blue is unreadable: there the dark theme's text tint stands in.
+const DARK_INK = '#7B9BFF';
+const methodColour = (id: string | null, dark = false) =>
+  dark ? DARK_INK : ((id != null ? METHOD_COLOURS[id] : undefined) ?? BRAND_BLUE);
 
 export interface PaymentMethodShare {
   id: string | null;
@@ -132,11 +137,18 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </div>
       </header>
       <div className="pm-pages" style={{ transform: `translateX(${-50 * tab}%)` }}>
-        <PullToRefresh onRefresh={load} label={tr('Transactions', 'Miamala')} hidden={tab !== 0}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Transactions', 'Miamala')}
+          hidden={tab !== 0}
+        >
           <div className="pm-total-card">
             <div className="pm-total-label">{tr('Total Received', 'Mapato Yaliopokelewa')}</div>
             <div className="pm-total">
-              <span data-testid="total-received">{money(breakdown?.totalReceived ?? 0)}</span>
+              <FitText size={34} minSize={14} testId="total-received" style={{ flex: '0 1 auto' }}>
+                {money(breakdown?.totalReceived ?? 0)}
+              </FitText>
               <small>TZS</small>
             </div>
             <div className="pm-pill">
@@ -158,7 +170,10 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
             <ul className="pm-list" aria-label={tr('Transaction History', 'Historia ya Miamala')}>
               {orders.map((o) => (
                 <li key={o.id} className="pm-card">
-                  <span className="pm-badge" style={{ color: methodColour(o.paymentMethodId) }}>
+                  <span
+                    className="pm-badge"
+                    style={{ color: methodColour(o.paymentMethodId, settings.isDark) }}
+                  >
                     <VornIcon icon={paymentIconData(o.paymentMethodId)} size={22} color="currentColor" />
                   </span>
                   <span className="pm-main">
@@ -168,13 +183,20 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
                     </span>
                     <span className="pm-id">{o.id}</span>
                   </span>
-                  <span className="pm-amount">{money(o.total)} TZS</span>
+                  <FitText className="pm-amount" size={14} minSize={10}>
+                    {money(o.total)} TZS
+                  </FitText>
                 </li>
               ))}
             </ul>
           )}
         </PullToRefresh>
-        <PullToRefresh onRefresh={load} label={tr('Methods', 'Njia za Malipo')} hidden={tab !== 1}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Methods', 'Njia za Malipo')}
+          hidden={tab !== 1}
+        >
           {methods.length === 0 ? (
             <VornEmptyState
               icon={SaleIcons.pie}
@@ -187,7 +209,7 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
           ) : (
             <ul className="pm-list" aria-label={tr('Methods', 'Njia za Malipo')}>
               {methods.map((m, i) => {
-                const colour = methodColour(m.id);
+                const colour = methodColour(m.id, settings.isDark);
                 const share = Number.isFinite(m.percentage) ? Math.min(100, Math.max(0, m.percentage)) : 0;
                 return (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, ids may be missing
@@ -217,47 +239,5 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </PullToRefresh>
       </div>
     </div>
-  );
-}
-
-const PULL_DISTANCE = 70;
-
-/** A scrolling page that reloads when pulled down from its top. */
-function PullToRefresh({
-  onRefresh,
-  label,
-  hidden,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  label: string;
-  hidden: boolean;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <section
-      ref={ref}
-      className="pm-scroll"
-      aria-label={label}
-      aria-hidden={hidden}
-      onTouchStart={(e) => {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current == null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
-      }}
-      onTouchEnd={() => {
-        const pulled = pull;
-        start.current = null;
-        setPull(0);
-        if (pulled >= PULL_DISTANCE) void onRefresh();
-      }}
-    >
-      <div style={{ transform: pull ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
-    </section>
   );
 }

@@ -68,6 +68,8 @@ export class FakeSalesService {
   saleGate: Deferred<void> | null = null;
   saleFails: string | null = null;
   customerGate: Deferred<void> | null = null;
+  /** When set, product reads wait for it. */
+  readGate: Deferred<void> | null = null;
   readonly sales: { customerId: number | null; items: SaleLine[]; method: string; discount: number }[] = [];
   readonly newCustomers: { name: string; phone: string }[] = [];
   /** The idempotency key of each sale attempt, in order. */
@@ -76,6 +78,7 @@ export class FakeSalesService {
 
   async fetchProducts() {
     this.reads++;
+    if (this.readGate) await this.readGate.promise;
     if (this.failReads) throw new ApiException(this.failReads);
     return [...this.products];
   }

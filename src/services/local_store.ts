@@ -142,6 +142,14 @@ export class LocalStore {
     );
   }
 
+  /** Removes one record of a collection (nothing when it is not cached). */
+  async deleteSnapshotItem(collection: string, id: string | number): Promise<void> {
+    await (await this._database()).execute('DELETE FROM snapshots WHERE collection = ? AND item_id = ?', [
+      collection,
+      String(id),
+    ]);
+  }
+
   async readSnapshot(collection: string): Promise<JsonObject[]> {
     const rows = await (await this._database()).query('SELECT data FROM snapshots WHERE collection = ?', [
       collection,

@@ -16,6 +16,7 @@ export const OFFLINE_TEXTS = {
   noDashboard: "You're offline and no dashboard data has been cached yet.",
   service: 'Connect to the internet to add a service.',
   expenseNotSynced: "That expense hasn't synced yet — reconnect before editing it.",
+  expenseNotSyncedDelete: "That expense hasn't synced yet — reconnect before deleting it.",
   voidOffline: 'Voiding a sale needs a connection — it reverses stock, points and invoices on the server.',
   productNotCachedSale: "That product isn't in the offline cache — reconnect to sell it.",
   productNotCachedStock: "That product isn't in the offline cache — reconnect first.",
@@ -449,6 +450,16 @@ export class OfflineFirstApiService extends ApiService {
     await this._queue('update_expense', payload, key);
     this.dataVersion.value = this.dataVersion.value + 1;
     return expense;
+  }
+
+  /**
+   * Server only. An expense still waiting in the outbox has no server id to delete (and its queued
+   * create would bring it back); a deleted one also leaves the phone's copy.
+   */
+  override async deleteExpense(id: number): Promise<void> {
+    if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSyncedDelete);
+    await super.deleteExpense(id);
+    await this._cache(async () => (await this._s()).deleteSnapshotItem('expenses', id));
   }
 
   override async createOrder(
