@@ -21,7 +21,7 @@ import {
 } from './seed';
 import { businessScore } from './business_score';
 import { seedAi } from './seed_ai';
-import { DEMO_MANAGER } from './seed_dashboard';
+import { demoManager } from './seed_dashboard';
 import { seedHistory } from './seed_history';
 
 export interface ServerUser extends SeedUser {
@@ -162,7 +162,7 @@ const DAY_MS = 86_400_000;
 /** The in-memory shop. Every server instance has its own, so tests never share state. */
 export class ShopState {
   businesses: ServerBusiness[] = [{ ...DEMO_BUSINESS }];
-  users: ServerUser[] = [...DEMO_USERS, DEMO_MANAGER].map((u) => ({
+  users: ServerUser[] = [...DEMO_USERS, demoManager()].map((u) => ({
     ...u,
     businessId: DEMO_BUSINESS.id,
     active: true,
