@@ -675,6 +675,9 @@ export class OfflineFirstApiService extends ApiService {
       return;
     }
     let failure: { error: unknown } | null = null;
+    // The sent entry's delete runs while the next entry is on its way; at most one is pending,
+    // so a crash sends at most that one again (under its key).
+    let removing: Promise<void> | null = null;
     try {
       this.syncErrors = [];
       const store = await this._s();
@@ -686,9 +689,6 @@ export class OfflineFirstApiService extends ApiService {
       const account = await this._accountKey();
       // Outbox rows a remap rewrote since the list was read: only those are read again.
       const rewritten = new Set<number>();
-      // The sent entry's delete runs while the next entry is on its way; at most one is pending,
-      // so a crash sends at most that one again (under its key).
-      let removing: Promise<void> | null = null;
       let stopped = false;
       for (const taken of entries) {
         // The token is the signed-in account's: stop if someone else signed in meanwhile.
@@ -725,6 +725,8 @@ export class OfflineFirstApiService extends ApiService {
       }
     } catch (e) {
       failure = { error: e };
+      // A run that ends on a failure still lets the last delete finish (or fail) before it ends.
+      await (removing as Promise<void> | null)?.catch(() => {});
     } finally {
       this._syncing = false;
     }
