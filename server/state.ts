@@ -19,7 +19,9 @@ import {
   type SeedProduct,
   type SeedUser,
 } from './seed';
+import { businessScore } from './business_score';
 import { seedAi } from './seed_ai';
+import { DEMO_MANAGER } from './seed_dashboard';
 import { seedHistory } from './seed_history';
 
 export interface ServerUser extends SeedUser {
@@ -160,7 +162,11 @@ const DAY_MS = 86_400_000;
 /** The in-memory shop. Every server instance has its own, so tests never share state. */
 export class ShopState {
   businesses: ServerBusiness[] = [{ ...DEMO_BUSINESS }];
-  users: ServerUser[] = DEMO_USERS.map((u) => ({ ...u, businessId: DEMO_BUSINESS.id, active: true }));
+  users: ServerUser[] = [...DEMO_USERS, DEMO_MANAGER].map((u) => ({
+    ...u,
+    businessId: DEMO_BUSINESS.id,
+    active: true,
+  }));
   products: ServerProduct[] = DEMO_PRODUCTS.map((p) => ({ ...p }));
   customers: (SeedCustomer & { createdAt: string })[];
   expenses: ServerExpense[];
@@ -260,7 +266,7 @@ export class ShopState {
       const d = new Date(t.getTime() + dueInDays * DAY_MS);
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
-    for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
+    for (const [days, hour, serviceId, who, staffId, status] of DEMO_APPOINTMENTS) {
       const d = new Date(addDays(startOfDay(t), days).getTime() + hour * HOUR_MS);
       this.appointments.push({
         id: this.nextId('appointment'),
@@ -269,7 +275,7 @@ export class ShopState {
         customerName: typeof who === 'string' ? who : null,
         staffId,
         startsAt: d.toISOString(),
-        status: 'BOOKED',
+        status: status ?? 'BOOKED',
       });
     }
     seedAi(this);
@@ -662,38 +668,7 @@ export class ShopState {
   }
 
   creditScore() {
-    const week = this.analytics('week');
-    // Sale days of the last week, like the margin: older history does not lift the score.
-    const weekStart = addDays(startOfDay(this.now()), -6).getTime();
-    const days = new Set(
-      this.liveOrders()
-        .filter((o) => Date.parse(o.createdAt) >= weekStart)
-        .map((o) => o.createdAt.slice(0, 10)),
-    ).size;
-    if (days < 3) {
-      return {
-        ready: false,
-        message: 'Record sales for a few more days to see your business score.',
-        factors: [],
-      };
-    }
-    const margin = week.sales > 0 ? week.profit / week.sales : 0;
-    const score = Math.max(300, Math.min(850, Math.round(500 + days * 20 + margin * 200)));
-    return {
-      ready: true,
-      score,
-      rating: score >= 700 ? 'Good' : score >= 550 ? 'Fair' : 'Building',
-      factors: [
-        { key: 'consistency', label: 'Sales on most days', score: Math.min(100, days * 14) },
-        {
-          key: 'margin',
-          label: 'Profit margin',
-          score: Math.max(0, Math.min(100, Math.round(margin * 100))),
-        },
-        { key: 'records', label: 'Expenses recorded', score: this.expenses.length > 0 ? 80 : 20 },
-      ],
-      disclaimer: 'An estimate from your records in Vorn; not a bank credit decision.',
-    };
+    return businessScore(this);
   }
 
   reorderSuggestion(productId: number) {

@@ -3,6 +3,7 @@ import type { Product } from '../models/product';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { newWriteKey } from '../services/write_key';
 import { showDialog, showSnackBar, useMounted, usePermissions, usePopRoute, useSettings } from '../ui';
 import { ERROR_RED, showApiError } from '../utils/error_utils';
 import { formatDecimal, formatWholeAmount } from '../utils/format';
@@ -102,6 +103,8 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
   };
 
   const _confirmDelete = () => {
+    // One delete, however often it is retried from this dialog.
+    const deleteKey = newWriteKey();
     void showDialog<boolean>((close) => (
       <DeleteDialog
         sw={sw}
@@ -109,7 +112,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
         onCancel={() => close(false)}
         onDelete={async () => {
           try {
-            await service.deleteProduct(product.id);
+            await service.deleteProduct(product.id, deleteKey);
           } catch (e) {
             if (isShown()) showApiError(e);
             return;
@@ -406,7 +409,7 @@ function ShareSheetBody({
   const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, when the sheet opens
   useEffect(() => {
-    service.createProductShareLink(product.id).then(
+    service.createProductShareLink(product.id, newWriteKey()).then(
       (url) => {
         if (isShown()) setState({ url: url || null, failed: !url });
       },

@@ -703,7 +703,8 @@ const ROWS: Row[] = [
     path: 'dynamic',
     action: 'load appointments',
     check: (r) => {
-      expect(r).toHaveLength(3);
+      // Three booked, one cancelled and one no-show.
+      expect(r).toHaveLength(5);
       expect(r[0]).toHaveProperty('serviceName');
     },
   },
@@ -795,7 +796,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF', 'MANAGER']),
   },
   {
     name: 'addTeamMember',

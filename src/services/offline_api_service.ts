@@ -383,7 +383,9 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchDashboardSummary(): Promise<JsonObject> {
     if (await this._isOnline()) {
       const summary = await super.fetchDashboardSummary();
-      await this._cache(async () => (await this._s()).saveSingle(summary));
+      // Not awaited: the copy may queue behind a large catalogue write, and today's figures must not
+      // wait for it. Writes to the store run in order, so a later read still finds it.
+      void this._cache(async () => (await this._s()).saveSingle(summary));
       return summary;
     }
     const stored = await (await this._s()).readSingle();
