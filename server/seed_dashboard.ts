@@ -10,7 +10,10 @@ export const DEMO_MANAGER: SeedUser = {
   email: 'rehema@duka.co.tz',
   password: 'manager1234',
   role: 'MANAGER',
-  permissions: ALL_PERMISSIONS,
+  // Read when used: the seed and the state import each other, so the list may not be made yet here.
+  get permissions() {
+    return ALL_PERMISSIONS;
+  },
 };
 
 /**
