@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { asList, asObject, type JsonObject, numOr, textOr, textOrNull } from '../models/json';
 import type { Order } from '../models/order';
 import { ApiException } from '../services/api_service';
@@ -10,6 +10,7 @@ import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { FitText } from '../widgets/fit_text';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornIcon } from '../widgets/vorn_icon';
 import { SaleIcons } from './sale_icons';
 import './payments_screen.css';
@@ -136,7 +137,12 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </div>
       </header>
       <div className="pm-pages" style={{ transform: `translateX(${-50 * tab}%)` }}>
-        <PullToRefresh onRefresh={load} label={tr('Transactions', 'Miamala')} hidden={tab !== 0}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Transactions', 'Miamala')}
+          hidden={tab !== 0}
+        >
           <div className="pm-total-card">
             <div className="pm-total-label">{tr('Total Received', 'Mapato Yaliopokelewa')}</div>
             <div className="pm-total">
@@ -185,7 +191,12 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
             </ul>
           )}
         </PullToRefresh>
-        <PullToRefresh onRefresh={load} label={tr('Methods', 'Njia za Malipo')} hidden={tab !== 1}>
+        <PullToRefresh
+          className="pm-scroll"
+          onRefresh={load}
+          label={tr('Methods', 'Njia za Malipo')}
+          hidden={tab !== 1}
+        >
           {methods.length === 0 ? (
             <VornEmptyState
               icon={SaleIcons.pie}
@@ -228,47 +239,5 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
         </PullToRefresh>
       </div>
     </div>
-  );
-}
-
-const PULL_DISTANCE = 70;
-
-/** A scrolling page that reloads when pulled down from its top. */
-function PullToRefresh({
-  onRefresh,
-  label,
-  hidden,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  label: string;
-  hidden: boolean;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <section
-      ref={ref}
-      className="pm-scroll"
-      aria-label={label}
-      aria-hidden={hidden}
-      onTouchStart={(e) => {
-        start.current = (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current == null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
-      }}
-      onTouchEnd={() => {
-        const pulled = pull;
-        start.current = null;
-        setPull(0);
-        if (pulled >= PULL_DISTANCE) void onRefresh();
-      }}
-    >
-      <div style={{ transform: pull ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
-    </section>
   );
 }
