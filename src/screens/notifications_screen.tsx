@@ -28,6 +28,7 @@ import {
   unreadCount,
 } from './notifications_logic';
 import { ProfileIcons } from './profile_icons';
+import './account_palette.css';
 import './notifications_screen.css';
 
 export interface NotificationsScreenProps {

@@ -1,18 +1,5 @@
-import type { IconData, IconElement } from '../widgets/vorn_icon';
-
-function p(d: string): IconElement {
-  return [
-    'path',
-    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
-  ];
-}
-
-function c(cx: number, cy: number, r: number): IconElement {
-  return [
-    'circle',
-    { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },
-  ];
-}
+import { c, p } from '../app/shell_icons';
+import type { IconData } from '../widgets/vorn_icon';
 
 /** Outline icons of the profile tab and the notifications page. */
 export const ProfileIcons = {

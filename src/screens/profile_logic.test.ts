@@ -4,8 +4,7 @@ import { ChatFlowEngine } from '../widgets/chat_flow_engine';
 import { type RunningServer, startServer } from '../../server/serve';
 import { preferences } from '../platform/preferences';
 import {
-  changePasswordQuestions,
-  changePasswordSaver,
+  changePasswordFlow,
   EVENING_DEFAULT,
   formatTimeOfDay,
   MORNING_DEFAULT,
@@ -130,26 +129,13 @@ describe('the change-password form on the real engine and the stand-in server', 
         return api.changePassword(a, b, key);
       },
     };
-    const e = new ChatFlowEngine(
-      {
-        title: 'Change password',
-        titleSw: 'Badilisha nenosiri',
-        icon: [],
-        questions: changePasswordQuestions(),
-        onSave: changePasswordSaver(service),
-        saveLabel: 'Change password',
-        saveLabelSw: 'Badilisha nenosiri',
-        doneMessage: 'Done — your password is changed.',
-        doneMessageSw: 'Tayari — nenosiri limebadilishwa.',
-      },
-      {
-        isSw: () => sw,
-        confirmDelete: async () => false,
-        scan: async () => null,
-        pickImage: async () => null,
-        schedule: (fn) => fn(),
-      },
-    );
+    const e = new ChatFlowEngine(changePasswordFlow(service, []), {
+      isSw: () => sw,
+      confirmDelete: async () => false,
+      scan: async () => null,
+      pickImage: async () => null,
+      schedule: (fn) => fn(),
+    });
     const say = (v: string) => {
       e.setInput(v);
       e.submitInput(false);

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../models/json';
 import { ApiException } from '../services/api_exception';
 import type { WriteKey } from '../services/write_key';
-import type { ChatAnswers, ChatQuestion } from '../widgets/chat_flow_types';
+import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
+import type { IconData } from '../widgets/vorn_icon';
 
 // ---- the signed-in user ----
 
@@ -131,6 +132,24 @@ export function changePasswordSaver(service: {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     if (text(answers.next) !== text(answers.again)) throw new ApiException(PASSWORD_MISMATCH);
     await service.changePassword(text(answers.current), text(answers.next), key);
+  };
+}
+
+/** The change-password form, as `openChatFlow` takes it. */
+export function changePasswordFlow(
+  service: Parameters<typeof changePasswordSaver>[0],
+  icon: IconData,
+): ChatFlowOptions {
+  return {
+    title: 'Change password',
+    titleSw: 'Badilisha nenosiri',
+    icon,
+    questions: changePasswordQuestions(),
+    onSave: changePasswordSaver(service),
+    saveLabel: 'Change password',
+    saveLabelSw: 'Badilisha nenosiri',
+    doneMessage: 'Done — your password is changed.',
+    doneMessageSw: 'Tayari — nenosiri limebadilishwa.',
   };
 }
 

@@ -19,8 +19,7 @@ import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { LoginScreen } from './auth_screen';
 import { ProfileIcons } from './profile_icons';
 import {
-  changePasswordQuestions,
-  changePasswordSaver,
+  changePasswordFlow,
   formatTimeOfDay,
   profileView,
   type ReportSchedule,
@@ -28,6 +27,7 @@ import {
   type TimeOfDay,
   unsentText,
 } from './profile_logic';
+import './account_palette.css';
 import './profile_screen.css';
 
 export interface ProfileScreenProps {
@@ -73,7 +73,8 @@ export function ProfileScreen({ service }: ProfileScreenProps) {
     try {
       // Queued writes go first; only what still cannot be sent is the user's to drop.
       const unsent = await service.unsentBeforeSignOut();
-      if (unsent > 0 && !(await confirmDropUnsent(unsent, settings.language === 'sw'))) return;
+      if (unsent > 0 && !(await confirmDropUnsent(unsent, settings.language === 'sw', settings.isDark)))
+        return;
       await service.logout();
     } catch {
       return;
@@ -87,17 +88,7 @@ export function ProfileScreen({ service }: ProfileScreenProps) {
   };
 
   const _showChangePasswordDialog = () => {
-    void openChatFlow({
-      title: 'Change password',
-      titleSw: 'Badilisha nenosiri',
-      icon: ProfileIcons.lock,
-      questions: changePasswordQuestions(),
-      onSave: changePasswordSaver(service),
-      saveLabel: 'Change password',
-      saveLabelSw: 'Badilisha nenosiri',
-      doneMessage: 'Done — your password is changed.',
-      doneMessageSw: 'Tayari — nenosiri limebadilishwa.',
-    });
+    void openChatFlow(changePasswordFlow(service, ProfileIcons.lock));
   };
 
   const _showReportTimesDialog = async (s: SettingsProvider) => {
@@ -268,10 +259,10 @@ export function ProfileScreen({ service }: ProfileScreenProps) {
 }
 
 /** Asks before a sign-out drops writes that could not be sent; true to go on. */
-function confirmDropUnsent(n: number, sw: boolean): Promise<boolean> {
+function confirmDropUnsent(n: number, sw: boolean, dark: boolean): Promise<boolean> {
   const t = unsentText(n, sw);
   return showDialog<boolean>((close) => (
-    <div className="pf-dialog" data-testid="unsent-dialog">
+    <div className={`pf-dialog${dark ? ' pf-dark' : ''}`} data-testid="unsent-dialog">
       <h3>{t.title}</h3>
       <p>{t.body}</p>
       <div className="pf-dialog-actions">
