@@ -1,23 +1,10 @@
 // Assistant figures in Chromium with the CPU slowed four times, as on a cheap phone: matching a question
 // against the whole built-in phrase bank (normalising included), and the word-hit product match over
 // 10,000 products. Median and worst per question.
-import { execFileSync, execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { chromiumPath, serveHarnessBuild } from './browser';
 
 const OUT = 'node_modules/.cache/ai-bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
 
 function stats(xs: number[], items: string[]): string {
   const s = [...xs].sort((a, b) => a - b);
@@ -53,16 +40,8 @@ const MESSAGES = [
 ];
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
-    stdio: 'inherit',
-    env: { ...process.env, VORN_E2E_HARNESS: '1' },
-  });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveHarnessBuild(OUT);
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
@@ -83,7 +62,7 @@ async function main(): Promise<void> {
     console.log(`assistant, CPU slowed 4x: _matchProduct over 10,000 products: ${stats(product, MESSAGES)}`);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

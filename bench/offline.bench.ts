@@ -78,9 +78,10 @@ async function replay(): Promise<void> {
   const bareTrips = async (n: number): Promise<number> => {
     const start = performance.now();
     for (let i = 0; i < n; i++) {
+      // The same request as a replayed write, key included (the server keeps each keyed reply).
       const res = await fetch(`${server.baseUrl}/expenses`, {
         method: 'POST',
-        headers,
+        headers: { ...headers, 'Idempotency-Key': `bare-${n}-${i}-${Math.random()}` },
         body: JSON.stringify({ category: 'rent', description: `bare ${i}`, amount: 100 }),
       });
       await res.text();

@@ -2,24 +2,11 @@
 // first drawn grid, and the time from a typed key's keydown to the grid showing the matches, laid
 // out (median, 90th percentile and worst), at full speed and with the CPU slowed four times as on a
 // cheap phone.
-import { execFileSync, execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { chromiumPath, serveHarnessBuild } from './browser';
 
 // Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/sell-grid-bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
 
 function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,26 +19,25 @@ const TYPED = ['sukari 1', 'sku-0999', 'mafuta 77'];
 const ROUNDS = 3;
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
-    stdio: 'inherit',
-    env: { ...process.env, VORN_E2E_HARNESS: '1' },
-  });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveHarnessBuild(OUT);
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    for (const rate of [1, 4]) {
+    // The filter's growth at full speed, and the 10,000-product catalogue on a slowed CPU.
+    const runs: [number, number][] = [
+      [1_000, 1],
+      [10_000, 1],
+      [50_000, 1],
+      [10_000, 4],
+    ];
+    for (const [count, rate] of runs) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       page.on('pageerror', (e) => {
         throw e;
       });
-      await page.goto(`${url}e2e/harness/sell_grid.html?n=10000`);
+      await page.goto(`${url}e2e/harness/sell_grid.html?n=${count}`);
       const first = await page.evaluate(() => window.sellGrid.firstGridMs);
       const input = page.locator('.sell-grid .sell-search input');
       await input.focus();
@@ -67,16 +53,19 @@ async function main(): Promise<void> {
           for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
         }
       }
-      const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
+      const label = `${count.toLocaleString('en-US')} products, ${rate === 1 ? 'full speed' : 'CPU slowed 4x'}`;
+      console.log(`sell grid, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`);
       console.log(
-        `sell grid, 10,000 products, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`,
+        `sell grid, ${label}: search per keystroke ${stats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ''}`,
       );
-      console.log(`sell grid, 10,000 products, ${label}: search per keystroke ${stats(times)}`);
+      console.log(
+        `sell grid, ${label}: first keystroke ${times[0].toFixed(2)} ms (goal: within a frame, 16 ms, at 50,000)`,
+      );
       await page.close();
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import { addCustomerThroughForm } from './customers_kit';
 import { expect, test } from './fixtures';
 
 // The splash holds 2200 ms; every wait here is a plain visibility wait.
@@ -31,11 +32,7 @@ test('a sale and a new customer made offline survive a reload and reach the serv
   await page.getByRole('button', { name: 'Make Another Sale' }).click();
 
   await page.getByRole('tab', { name: 'Customers', exact: true }).click();
-  await page.getByRole('button', { name: 'Add customer' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Mzee Athumani');
-  await page.getByLabel('Phone number').fill('255713000555');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Customer added')).toBeVisible();
+  await addCustomerThroughForm(page, 'Mzee Athumani', '713000555');
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('pending-count')).toHaveText('2');
 
@@ -49,7 +46,7 @@ test('a sale and a new customer made offline survive a reload and reach the serv
   // Offline again, the lists come from the phone's copy, the queued records in them.
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Customers', exact: true }).click();
-  await expect(page.getByText(`${customers + 1} customers on record.`)).toBeVisible();
+  await expect(page.getByTestId('customer-count')).toHaveText(String(customers + 1));
   await page.getByRole('tab', { name: 'Sales', exact: true }).click();
   await page.getByRole('button', { name: 'All Sales' }).click();
   await expect(page.getByTestId('sale-card').first()).toContainText('OFF-');

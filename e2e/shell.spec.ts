@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addCustomerThroughForm } from './customers_kit';
 import { expect, test } from './fixtures';
 
 // The splash stays at least 2200 ms; every wait below is a plain visibility wait, never a timing check.
@@ -36,7 +37,7 @@ test('a user with every right gets five tabs that keep their place', async ({ pa
   await page.getByRole('tab', { name: 'Customers' }).click();
   await expect(page.getByTestId('customers-tab')).toBeVisible();
   await expect(page.getByTestId('shell-top-bar')).toContainText('Customers');
-  await expect(page.getByText(/\d+ customers on record\./)).toBeVisible();
+  await expect(page.getByTestId('customer-count')).toHaveText(/^\d+$/);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByTestId('shell-top-bar')).toHaveCount(0);
   await expect(page.getByTestId('profile-tab')).toContainText('Neema Mushi');
@@ -64,11 +65,7 @@ test('a write made offline shows on the badge, and a tap online sends it', async
   const before = shop.state.customers.length;
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Customers' }).click();
-  await page.getByRole('button', { name: 'Add customer' }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Mama Rehema');
-  await page.getByLabel('Phone number').fill('255713000999');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Customer added')).toBeVisible();
+  await addCustomerThroughForm(page, 'Mama Rehema', '713000999');
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByTestId('pending-count')).toHaveText('1');

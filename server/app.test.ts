@@ -162,7 +162,7 @@ describe('the stand-in server', () => {
     await call('POST', '/customers', { name: 'B', phone: '2' }, { 'Idempotency-Key': 'other' });
     await call('POST', '/customers', { name: 'C', phone: '3' });
     await call('POST', '/customers', { name: 'C', phone: '3' });
-    expect(state.customers.map((c) => c.name).slice(4)).toEqual(['A', 'B', 'C', 'C']);
+    expect(state.customers.map((c) => c.name).slice(-4)).toEqual(['A', 'B', 'C', 'C']);
 
     // Another user's key of the same text is a different write.
     const cashierToken = state.issueToken(2);

@@ -1,4 +1,9 @@
 /** The demo shop: a small general store in Dar es Salaam, with a few services. */
+import { addCustomerSeed } from './seed_customers';
+import { addExpenseSeed } from './seed_expenses';
+
+import { INVENTORY_PRODUCTS } from './seed_inventory';
+import { CLOSED_APPOINTMENTS, SERVICES_VIEWER } from './seed_services';
 
 export interface SeedUser {
   id: number;
@@ -79,6 +84,7 @@ export const DEMO_USERS: SeedUser[] = [
     role: 'CASHIER',
     permissions: ['SALES_CREATE', 'SALES_VIEW_HISTORY'],
   },
+  SERVICES_VIEWER,
 ];
 
 export const DEMO_PRODUCTS: SeedProduct[] = [
@@ -237,6 +243,7 @@ export const DEMO_PRODUCTS: SeedProduct[] = [
     itemType: 'SERVICE',
     durationMinutes: 120,
   },
+  ...INVENTORY_PRODUCTS,
 ];
 
 export const DEMO_CUSTOMERS: SeedCustomer[] = [
@@ -477,9 +484,13 @@ export const DEMO_BUDGETS: Record<string, number> = {
 /** [customerId, amount, dueInDays, paid] */
 export const DEMO_INVOICES: [number, number, number, number][] = [[2, 45000, 7, 10000]];
 
-/** Appointments of the services, [daysFromToday, hour, serviceId, customerId or name, staffId]. */
-export const DEMO_APPOINTMENTS: [number, number, number, number | string, number | null][] = [
+/** Appointments of the services, [daysFromToday, hour, serviceId, customerId or name, staffId, status]. */
+export const DEMO_APPOINTMENTS: [number, number, number, number | string, number | null, string?][] = [
   [0, 15, 15, 2, 1],
   [1, 10, 15, 'Rehema', null],
   [2, 11, 13, 4, 2],
+  ...CLOSED_APPOINTMENTS,
 ];
+
+addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);
+addExpenseSeed(DEMO_EXPENSES);

@@ -19,7 +19,10 @@ import {
   type SeedProduct,
   type SeedUser,
 } from './seed';
+import { businessScore } from './business_score';
 import { seedAi } from './seed_ai';
+import { DEMO_MANAGER } from './seed_dashboard';
+import { seedHistory } from './seed_history';
 
 export interface ServerUser extends SeedUser {
   businessId: number;
@@ -159,7 +162,11 @@ const DAY_MS = 86_400_000;
 /** The in-memory shop. Every server instance has its own, so tests never share state. */
 export class ShopState {
   businesses: ServerBusiness[] = [{ ...DEMO_BUSINESS }];
-  users: ServerUser[] = DEMO_USERS.map((u) => ({ ...u, businessId: DEMO_BUSINESS.id, active: true }));
+  users: ServerUser[] = [...DEMO_USERS, DEMO_MANAGER].map((u) => ({
+    ...u,
+    businessId: DEMO_BUSINESS.id,
+    active: true,
+  }));
   products: ServerProduct[] = DEMO_PRODUCTS.map((p) => ({ ...p }));
   customers: (SeedCustomer & { createdAt: string })[];
   expenses: ServerExpense[];
@@ -191,7 +198,10 @@ export class ShopState {
 
   constructor(readonly now: () => Date = () => new Date()) {
     const t = now();
-    this.customers = DEMO_CUSTOMERS.map((c, i) => ({ ...c, createdAt: daysAgoIso(40 - i * 10, 9, t) }));
+    this.customers = DEMO_CUSTOMERS.map((c, i) => ({
+      ...c,
+      createdAt: daysAgoIso(Math.max(1, 40 - i * 10), 9, t),
+    }));
     this.expenses = DEMO_EXPENSES.map((e) => ({
       id: e.id,
       categoryId: e.categoryId,
@@ -256,7 +266,7 @@ export class ShopState {
       const d = new Date(t.getTime() + dueInDays * DAY_MS);
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
-    for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
+    for (const [days, hour, serviceId, who, staffId, status] of DEMO_APPOINTMENTS) {
       const d = new Date(addDays(startOfDay(t), days).getTime() + hour * HOUR_MS);
       this.appointments.push({
         id: this.nextId('appointment'),
@@ -265,12 +275,11 @@ export class ShopState {
         customerName: typeof who === 'string' ? who : null,
         staffId,
         startsAt: d.toISOString(),
-        status: 'BOOKED',
+        status: status ?? 'BOOKED',
       });
     }
-    const yesterday = new Date(t.getTime() - DAY_MS);
     seedAi(this);
-    this.reports.push(this.makeReport('MORNING', yesterday, true), this.makeReport('EVENING', t, false));
+    seedHistory(this);
   }
 
   nextId(kind: string): number {
@@ -637,14 +646,14 @@ export class ShopState {
     for (const c of this.customers) {
       const s = this.customerOrderStats(c.id);
       if (s.orderCount === 0) continue;
-      if (s.avgSpend >= 20000) power.high++;
-      else if (s.avgSpend >= 8000) power.medium++;
+      if (s.avgSpend >= 150000) power.high++;
+      else if (s.avgSpend >= 50000) power.medium++;
       else power.low++;
       if (s.avgDaysBetweenOrders == null) cycles.occasional++;
       else {
         gaps.push(s.avgDaysBetweenOrders);
         if (s.avgDaysBetweenOrders <= 7) cycles.frequent++;
-        else if (s.avgDaysBetweenOrders <= 30) cycles.regular++;
+        else if (s.avgDaysBetweenOrders <= 21) cycles.regular++;
         else cycles.occasional++;
       }
     }
@@ -659,32 +668,7 @@ export class ShopState {
   }
 
   creditScore() {
-    const week = this.analytics('week');
-    const days = new Set(this.liveOrders().map((o) => o.createdAt.slice(0, 10))).size;
-    if (days < 3) {
-      return {
-        ready: false,
-        message: 'Record sales for a few more days to see your business score.',
-        factors: [],
-      };
-    }
-    const margin = week.sales > 0 ? week.profit / week.sales : 0;
-    const score = Math.max(300, Math.min(850, Math.round(500 + days * 20 + margin * 200)));
-    return {
-      ready: true,
-      score,
-      rating: score >= 700 ? 'Good' : score >= 550 ? 'Fair' : 'Building',
-      factors: [
-        { key: 'consistency', label: 'Sales on most days', score: Math.min(100, days * 14) },
-        {
-          key: 'margin',
-          label: 'Profit margin',
-          score: Math.max(0, Math.min(100, Math.round(margin * 100))),
-        },
-        { key: 'records', label: 'Expenses recorded', score: this.expenses.length > 0 ? 80 : 20 },
-      ],
-      disclaimer: 'An estimate from your records in Vorn; not a bank credit decision.',
-    };
+    return businessScore(this);
   }
 
   reorderSuggestion(productId: number) {
@@ -723,37 +707,6 @@ export class ShopState {
       out.push({ date: localDate(d), label: names[shopWeekday(d)], revenue, quantitySold });
     }
     return { productId, days: out };
-  }
-
-  makeReport(type: 'MORNING' | 'EVENING', day: Date, read: boolean): ServerReport {
-    const start = startOfDay(day);
-    const f = this.figures(start, addDays(start, 1));
-    const prior = this.figures(addDays(start, -1), start);
-    const metrics = {
-      revenue: f.sales,
-      expenses: f.expenses,
-      netIncome: f.profit,
-      orderCount: f.orderCount,
-      revenueChangePercent: growth(f.sales, prior.sales),
-      highlights: [{ level: 'good', text: `${f.orderCount} sales recorded.` }],
-      topProducts: this.topProducts(5, 1),
-      paymentMix: this.paymentMix(),
-      outOfStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock <= 0).length,
-      lowStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock > 0 && p.stock <= 5)
-        .length,
-      expiringSoon: this.expiringProducts(7),
-      stockValue: this.stockValue(),
-      expenseByCategory: this.expenseBreakdown(),
-      customers: this.customerStats(3),
-    };
-    return {
-      id: this.nextId('report'),
-      reportType: type,
-      reportDate: localDate(start),
-      read,
-      metricsJson: JSON.stringify(metrics),
-      recommendations: 'Restock Maji Kilimanjaro 1.5L and Maziwa Fresh 500ml before the weekend.',
-    };
   }
 }
 

@@ -11,6 +11,7 @@ import { PermissionsProvider } from '../providers/permissions_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { LoginScreen } from '../screens/auth_screen';
 import { ApiService, AuthException, resetSharedToken } from '../services/api_service';
+import { LocalStore } from '../services/local_store';
 import { OfflineFirstApiService } from '../services/offline_api_service';
 import { renderInRuntime } from '../ui/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
@@ -129,6 +130,27 @@ describe('tabs by right and business type', () => {
     }
   });
 
+  it.each([
+    ['without', {}],
+    ['with a null', { businessType: null }],
+  ])('an access answer %s business type keeps the stored one and its Services tab', async (_n, answer) => {
+    shop.state.businesses[0].type = 'SERVICES';
+    try {
+      const svc = new OfflineFirstApiService();
+      vi.spyOn(svc, 'fetchAccess').mockResolvedValue({ ...answer, permissions: [...ALL_PERMISSIONS] });
+      await openShell(OWNER, svc);
+      await screen.findByRole('tab', { name: 'Services' });
+      // A tap re-reads access at once.
+      choose('Sales');
+      await settle();
+      expect(tabs()).toContain('Services');
+      const stored = JSON.parse((await preferences().getString('auth_user')) ?? '{}');
+      expect(stored.businessType).toBe('SERVICES');
+    } finally {
+      shop.state.businesses[0].type = 'PRODUCTS';
+    }
+  });
+
   it('falls back while a right is withdrawn, refreshes the shown tab, and comes back to the choice', async () => {
     const manager = ownerAsManager();
     onTestFinished(manager.restore);
@@ -166,11 +188,12 @@ describe('refresh rules', () => {
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
-    expect(spies[loader]).toHaveBeenCalledTimes(1);
+    // A reload asked for while one runs follows it, so it may come a moment later.
+    await waitFor(() => expect(spies[loader]).toHaveBeenCalledTimes(1));
     act(() => {
       svc.dataVersion.value++;
     });
-    expect(spies[loader]).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(spies[loader]).toHaveBeenCalledTimes(2));
   });
 
   it('on Profile a data change reloads nothing; the initial opens Profile without a reload', async () => {
@@ -219,9 +242,14 @@ describe('refresh rules', () => {
 });
 
 describe('pending-writes badge and sync', () => {
+  /** Queues customers offline; a blank name stands for a write the server refuses (queued by an older app). */
   async function queueOffline(svc: OfflineFirstApiService, names: string[]) {
     net().kind = 'none';
-    for (const n of names) await act(() => svc.createCustomer(n, n === '' ? '' : '255700000000'));
+    for (const n of names) {
+      if (n !== '') await act(() => svc.createCustomer(n, '255700000000'));
+      else await new LocalStore().enqueue('create_customer', { name: '', phone: '' });
+    }
+    await act(() => svc._refreshPendingCount());
   }
 
   it('shows the count, and a tap online sends them and shows the refused one', async () => {

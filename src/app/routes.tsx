@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
 import type { Product } from '../models/product';
+import { openAddCustomer, openAddExpense } from '../screens/add_flows';
+import { AnalyticsScreen } from '../screens/analytics_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
+import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
+import { DailyReportsScreen } from '../screens/daily_reports_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
+import { openAddInventory } from '../screens/add_inventory_flow';
+import { AppointmentsScreen } from '../screens/appointments_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { CameraScannerScreen } from '../screens/scanner_screen';
+import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
 import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import { TeamScreen } from '../screens/team_screen';
+import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
@@ -38,8 +49,26 @@ export interface RouteMap {
   services: { params: WithService & { openAddOnStart: boolean }; result: undefined };
   appointments: { params: WithService; result: undefined };
   dailyReports: { params: WithService; result: undefined };
+  dailyReportDetail: { params: { report: Record<string, unknown> }; result: undefined };
   vornShop: { params: WithService; result: undefined };
-  productPage: { params: WithService & { product: Product }; result: boolean };
+  /** Popped with true when the product was changed or deleted. */
+  productPage: {
+    params: WithService & {
+      product: Product;
+      onStockChanged?: (stock: number) => void;
+      onDeleted?: () => void;
+      onChanged?: () => void;
+    };
+    result: boolean;
+  };
+  /** Scan to cart: codes go into the shared cart; `onAddUnknown` may give a new product list. */
+  cameraScanner: {
+    params: {
+      products: readonly Product[];
+      onAddUnknown: (code: string) => Promise<readonly Product[] | null>;
+    };
+    result: undefined;
+  };
 }
 
 export type RouteName = keyof RouteMap;
@@ -64,20 +93,42 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
 
-  analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
+  analytics: (p) => <AnalyticsScreen service={p.service} />,
 
-  team: () => coming('team-page', 'Team', 'Timu'),
+  team: (p) => <TeamScreen service={p.service} />,
 
-  services: () => coming('services-page', 'Services', 'Huduma'),
+  services: (p) => <ServicesPage service={p.service} openAddOnStart={p.openAddOnStart} />,
 
-  appointments: () => coming('appointments-page', 'Appointments', 'Miadi'),
+  appointments: (p) => <AppointmentsScreen service={p.service} />,
 
-  dailyReports: () => coming('daily-reports-page', 'Daily reports', 'Ripoti za kila siku'),
+  dailyReports: (p) => <DailyReportsScreen service={p.service} />,
+
+  dailyReportDetail: (p) => <DailyReportDetailScreen report={p.report} />,
 
   vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
 
-  productPage: () => coming('product-page', 'Product', 'Bidhaa'),
+  productPage: (p) => <ProductDetailScreen {...p} />,
+
+  cameraScanner: (p) => <CameraScannerScreen products={p.products} onAddUnknown={p.onAddUnknown} />,
 };
+
+/** Screens drawn inside another screen rather than as a page. */
+export interface EmbedMap {
+  services: WithService & {
+    tabKey?: TabKey<ServicesScreenState>;
+    embedded: boolean;
+    openAddOnStart: boolean;
+  };
+}
+
+const embeds: { [K in keyof EmbedMap]: (p: EmbedMap[K]) => ReactNode } = {
+  services: (p) => <ServicesScreen {...p} />,
+};
+
+/** The named screen, to draw inside the calling one. */
+export function embed<K extends keyof EmbedMap>(name: K, params: EmbedMap[K]): ReactNode {
+  return embeds[name](params);
+}
 
 /** Pushes the named page; resolves with the value it is popped with, as `push` does. */
 export function open<K extends RouteName>(
@@ -119,11 +170,11 @@ async function comingFlow(testId: string, en: string, sw: string): Promise<boole
 const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
   recordSale: (isShown, service) => openRecordSale(isShown, service),
 
-  addInventory: () => comingFlow('add-inventory-page', 'Add item', 'Ongeza bidhaa'),
+  addInventory: (isShown, service, p) => openAddInventory(isShown, service, { barcode: p.barcode }),
 
-  addCustomer: () => comingFlow('add-customer-page', 'Add customer', 'Ongeza mteja'),
+  addCustomer: (isShown, service) => openAddCustomer(isShown, service),
 
-  addExpense: () => comingFlow('add-expense-page', 'Add expense', 'Ongeza gharama'),
+  addExpense: (isShown, service) => openAddExpense(isShown, service),
 };
 
 /** Opens the named form; resolves true once something was saved. */

@@ -67,7 +67,19 @@ export function ComingTab(props: {
 }
 
 /** A full page whose content arrives later: a back button, its title and "coming soon". */
-export function ComingPage({ testId, icon, title }: { testId: string; icon: IconData; title: string }) {
+export function ComingPage({
+  testId,
+  icon,
+  title,
+  actionLabel,
+  onAction,
+}: {
+  testId: string;
+  icon: IconData;
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
   const settings = useSettings();
   const close = usePopRoute();
   const sw = settings.language === 'sw';
@@ -89,6 +101,8 @@ export function ComingPage({ testId, icon, title }: { testId: string; icon: Icon
           icon={icon ?? VornIcons.inbox}
           title={sw ? 'Inakuja hivi karibuni' : 'Coming soon'}
           message={sw ? 'Ukurasa huu unaandaliwa.' : 'This page is on its way.'}
+          actionLabel={actionLabel ?? null}
+          onAction={onAction}
         />
       </div>
     </div>

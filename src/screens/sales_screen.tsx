@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
@@ -22,6 +23,7 @@ import {
   salesSum,
   todaysSales,
   visibleSales,
+  prepareSearch,
 } from './sales_logic';
 import { SellGrid } from './sell_grid';
 import { SellIcons } from './selling_icons';
@@ -39,7 +41,7 @@ export interface SalesScreenProps {
 export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const cart = useWatch(CartProvider);
   const settings = useSettings();
-  useFeatureFlags();
+  const flags = useFeatureFlags();
   const nav = useNavigator();
   const isShown = useMounted();
   const sw = settings.language === 'sw';
@@ -60,15 +62,19 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const pagesRef = useRef<HTMLDivElement>(null);
 
-  const loadData = useCallback(async () => {
-    if (!isShown()) return;
+  const productsRef = useRef<Product[]>([]);
+  productsRef.current = products;
+  /** Reloads the tab; resolves with the catalogue as it then stands (the old one if that failed). */
+  const loadData = useCallback(async (): Promise<Product[]> => {
+    if (!isShown()) return productsRef.current;
     const [p, c, o] = await Promise.allSettled([
       service.fetchProducts(),
       service.fetchCustomers(),
       service.fetchOrders(100),
     ]);
-    if (!isShown()) return;
+    if (!isShown()) return productsRef.current;
     if (p.status === 'fulfilled' && c.status === 'fulfilled' && o.status === 'fulfilled') {
+      productsRef.current = p.value;
       setProducts(p.value);
       setCustomers(c.value);
       setOrders(o.value);
@@ -78,6 +84,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     }
     setFirstLoadDone(true);
     rebuild((n) => n + 1);
+    return productsRef.current;
   }, [service, isShown]);
 
   // Once the sync sent an offline sale, the server's sale takes the place of its "OFF-" copy.
@@ -87,6 +94,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     void loadData();
   }, [loadData]);
 
+  // The first keystroke finds the catalogue's search index built already.
+  useEffect(() => prepareSearch(products), [products]);
   const [filter] = useState(narrowingFilter);
   const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
   // The day chips and today's figures depend on the calendar day of now only, so a keystroke in the
@@ -112,6 +121,21 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
     if (index !== tab) setTab(index);
+  };
+
+  // Not awaited: closing the camera reloads nothing; what it adds shows through the cart.
+  const openScanner = () => {
+    void open('cameraScanner', {
+      products,
+      onAddUnknown: async (code) => {
+        const saved = await openFlow('addInventory', isShown, service, { barcode: code });
+        if (saved !== true) return null;
+        return loadData();
+      },
+    });
+  };
+  const addFirst = () => {
+    void openFlow('addInventory', isShown, service, {}).finally(() => void loadData());
   };
 
   const openCheckout = () => {
@@ -190,6 +214,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             settings={settings}
             searchController={searchController}
             onSearchChanged={setSearchQuery}
+            onScan={flags.isEnabled('scanner') ? openScanner : null}
+            onAddFirst={addFirst}
           />
         </section>
         <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>

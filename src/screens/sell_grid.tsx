@@ -22,6 +22,10 @@ export interface SellGridProps {
   settings: SettingsProvider;
   searchController: ValueNotifier<string>;
   onSearchChanged: (text: string) => void;
+  /** Opens the scan-to-cart camera; no scan button without it. */
+  onScan?: (() => void) | null;
+  /** The empty catalogue's "Add your first item". */
+  onAddFirst?: () => void;
 }
 
 const PAD = 12;
@@ -35,7 +39,10 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // In a hidden tab, asking for the width would force a layout of the whole page for nothing:
+    // the observer tells the width once the tab is shown, after the browser has laid it out.
+    const hidden = el.closest('[hidden]') !== null;
+    if (!hidden || typeof ResizeObserver === 'undefined') setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => setWidth(el.clientWidth));
     ro.observe(el);
@@ -53,6 +60,8 @@ export function SellGrid({
   settings,
   searchController,
   onSearchChanged,
+  onScan,
+  onAddFirst,
 }: SellGridProps) {
   const sw = settings.language === 'sw';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -98,6 +107,19 @@ export function SellGrid({
           controller={searchController}
           hint={settings.t('searchProducts')}
           onChanged={onSearchChanged}
+          trailing={
+            onScan && (
+              <button
+                type="button"
+                className="vorn-search-clear"
+                data-testid="sell-scan"
+                aria-label={sw ? 'Soma barcode' : 'Scan barcode'}
+                onClick={onScan}
+              >
+                <VornIcon icon={SellIcons.scan} size={20} color="var(--vorn-search-hint)" />
+              </button>
+            )
+          }
         />
       </div>
       <div
@@ -122,6 +144,8 @@ export function SellGrid({
                   ? 'Ongeza bidhaa au huduma yako ya kwanza, kisha urudi hapa kuuza.'
                   : 'Add your first product or service, then come back here to ring up a sale.'
               }
+              actionLabel={onAddFirst ? (sw ? 'Ongeza cha kwanza' : 'Add your first item') : null}
+              onAction={onAddFirst}
             />
           ) : (
             <div className="sell-none">{sw ? 'Hakuna bidhaa zilizopatikana' : 'No products found'}</div>
@@ -162,6 +186,18 @@ export function SellGrid({
       </div>
     </div>
   );
+}
+
+// Formatted once per price: a keystroke refills tiles with other products, mostly at known prices.
+const priceTexts = new Map<number, string>();
+function priceText(price: number): string {
+  let text = priceTexts.get(price);
+  if (text === undefined) {
+    if (priceTexts.size > 5000) priceTexts.clear();
+    text = `${formatWholeAmount(price)} TZS`;
+    priceTexts.set(price, text);
+  }
+  return text;
 }
 
 function statusText(t: TileState, sw: boolean, outOfStockText: string): string {
@@ -247,7 +283,7 @@ const SellTile = memo(function SellTile({
         <span>{statusText(tile, sw, outOfStockText)}</span>
       </div>
       <div className="sell-bottom">
-        <span className="sell-price">{formatWholeAmount(product.price)} TZS</span>
+        <span className="sell-price">{priceText(product.price)}</span>
         {!tile.outOfStock && (
           <span className="sell-buttons">
             {inCart && (

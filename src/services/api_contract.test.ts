@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { matchesRoute, servedRoutes } from '../../server/app';
-import type { ShopState } from '../../server/state';
+import { ShopState } from '../../server/state';
 import { Customer } from '../models/customer';
 import { Expense } from '../models/expense';
 import { Order } from '../models/order';
@@ -211,7 +211,8 @@ const ROWS: Row[] = [
     path: '/orders?page=0&size=20',
     action: 'load orders',
     check: (r: Order[]) => {
-      expect(r.length).toBe(12);
+      // One page of the seeded sales, newest first.
+      expect(r.length).toBe(20);
       expect(r[0]).toBeInstanceOf(Order);
       expect(r[0].createdAt >= r[1].createdAt).toBe(true);
     },
@@ -265,7 +266,7 @@ const ROWS: Row[] = [
     path: '/customers',
     action: 'load customers',
     check: (r: Customer[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toEqual(new Customer(1, 'Juma Hassan', '255713222333', 40));
     },
   },
@@ -309,7 +310,7 @@ const ROWS: Row[] = [
     path: '/expenses',
     action: 'load expenses',
     check: (r: Expense[]) => {
-      expect(r).toHaveLength(4);
+      expect(r).toHaveLength(8);
       expect(r[0]).toBeInstanceOf(Expense);
     },
   },
@@ -436,7 +437,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/insights/customer-stats?limit=5',
     action: 'load customer stats',
-    check: (r) => expect(r.totalCustomers).toBe(4),
+    check: (r) => expect(r.totalCustomers).toBe(8),
   },
   {
     name: 'fetchStockValue',
@@ -462,18 +463,20 @@ const ROWS: Row[] = [
     path: '/reports',
     action: 'load your daily reports',
     check: (r) => {
-      expect(r).toHaveLength(2);
+      // A week of morning and evening reports, newest first.
+      expect(r).toHaveLength(13);
+      expect(r[0].id).toBe(13);
       expect(JSON.parse(r[0].metricsJson)).toHaveProperty('revenue');
     },
   },
   {
     name: 'markDailyReportRead',
-    call: (a) => a.markDailyReportRead(2),
+    call: (a) => a.markDailyReportRead(13),
     verb: 'POST',
-    path: '/reports/2/read',
+    path: '/reports/13/read',
     action: 'update the report',
     nothing: true,
-    check: (_r, s) => expect(s.reports.find((x) => x.id === 2)?.read).toBe(true),
+    check: (_r, s) => expect(s.reports.find((x) => x.id === 13)?.read).toBe(true),
   },
   {
     name: 'fetchDailyReportConfig',
@@ -700,7 +703,8 @@ const ROWS: Row[] = [
     path: 'dynamic',
     action: 'load appointments',
     check: (r) => {
-      expect(r).toHaveLength(3);
+      // Three booked, one cancelled and one no-show.
+      expect(r).toHaveLength(5);
       expect(r[0]).toHaveProperty('serviceName');
     },
   },
@@ -746,7 +750,8 @@ const ROWS: Row[] = [
     nothing: true,
     check: (_r, s) => {
       expect(s.appointments.find((x) => x.id === 1)?.status).toBe('COMPLETED');
-      expect(s.orders).toHaveLength(13);
+      // The checkout is one sale more than the seed.
+      expect(s.orders).toHaveLength(new ShopState(s.now).orders.length + 1);
     },
   },
   // ---- compliance, shop, team ----
@@ -791,7 +796,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF', 'MANAGER']),
   },
   {
     name: 'addTeamMember',
@@ -992,7 +997,7 @@ describe('request details', () => {
     ]);
   });
 
-  it('stops at a page that says it is the last, and after 100 pages at most', async () => {
+  it('stops at a page that says it is the last, and after 1000 pages at most', async () => {
     const api = await harness.signIn();
     const full = (last: boolean) => ({
       status: 200,
@@ -1006,8 +1011,9 @@ describe('request details', () => {
     expect(harness.sent).toHaveLength(1);
     harness.sent = [];
     harness.canned = full(false);
-    expect(await api.fetchProducts()).toHaveLength(10_000);
-    expect(harness.sent).toHaveLength(100);
+    // Every page repeats the same ids: each is kept once.
+    expect(await api.fetchProducts()).toHaveLength(100);
+    expect(harness.sent).toHaveLength(1000);
   });
 
   it('escapes text ids and query values, and writes times in UTC', async () => {

@@ -129,12 +129,21 @@ describe('the report engine against the stand-in server', () => {
     const lowOnline = await online.answer('low stock', FALLBACK, false);
     await online.answer('sales yesterday', FALLBACK, false);
     const yesterday = shop.state.dashboardSummary().yesterdaySales;
+    const out = shop.state.products
+      .map((p) => shop.state.productJson(p))
+      .filter((p) => p.stockStatus === 'out')
+      .sort((a, b) => a.id - b.id)
+      .slice(0, 5)
+      .map((p) => p.name);
     await goOffline();
 
     const engine = new BusinessAiAssistant(service);
-    expect(await engine.answer('low stock', FALLBACK, false)).toEqual(lowOnline);
+    // The phone's copy comes back in id order, the server's list in its own order.
+    const lowOffline = await engine.answer('low stock', FALLBACK, false);
+    expect(lowOffline.text).toBe(lowOnline.text);
+    expect([...(lowOffline.table?.rows ?? [])].sort()).toEqual([...(lowOnline.table?.rows ?? [])].sort());
     expect((await engine.answer('out of stock', FALLBACK, true)).text).toBe(
-      'Bidhaa zilizoisha stoku: Maziwa Fresh 500ml.',
+      `Bidhaa zilizoisha stoku: ${out.join(', ')}.`,
     );
     expect((await engine.answer('sales yesterday', FALLBACK, false)).text).toBe(
       `Yesterday's sales were ${fmt(yesterday)} TZS.`,
@@ -166,6 +175,82 @@ describe('the report engine against the stand-in server', () => {
     expect(engine._bank).toBeNull();
     expect((await engine.answer('low stock', FALLBACK, false)).text).toBe(
       'All products are currently well-stocked.',
+    );
+  });
+});
+
+describe('shop answers against the stand-in server', () => {
+  it('catalogue, stock check, budgets, debts and invoices from the server, then offline from the phone copy', async () => {
+    const s = shop.state;
+    // A real budget beside categories the budget form saved as 0, with spending in one of them.
+    s.budgets = { rent: 150000, supplies: 0, transport: 0 };
+    s.expenses.push({
+      ...s.expenses[0],
+      id: 99,
+      categoryId: 'supplies',
+      categoryName: 'Supplies',
+      amount: 280000,
+    });
+    s.addInvoice(3, 20000, '2027-01-05');
+    const engine = new BusinessAiAssistant(service);
+    const ask = async (q: string, sw = false) => engine.answer(q, FALLBACK, sw);
+
+    const names = s.products.map((p) => p.name);
+    const catalogue = await ask('show my catalogue');
+    expect(catalogue.text).toBe(`Your catalogue (${names.length} products):`);
+    expect(catalogue.table?.rows.map((r) => r[0])).toEqual(
+      [...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)),
+    );
+    const sukari = s.products.find((p) => p.name === 'Sukari 1kg')!;
+    const check = `You currently have ${sukari.stock} units of 'Sukari 1kg' in stock (selling at ${fmt(sukari.price)} TZS).`;
+    expect((await ask('how many sukari')).text).toBe(check);
+
+    const v = s.stockValue();
+    expect((await ask('stock value')).text).toBe(
+      `You're holding ${v.totalUnits} units in stock — worth ${fmt(v.totalCostValue)} TZS at cost, or ${fmt(v.totalRetailValue)} TZS if sold at full retail price.`,
+    );
+    const rent = s.expenseBreakdown().find((c) => c.categoryId === 'rent')?.totalAmount ?? 0;
+    const budget = await ask('budget status');
+    expect(budget.text).toMatch(
+      new RegExp(`^You've used ${((rent / 150000) * 100).toFixed(0)}% of your total budget`),
+    );
+    expect(budget.table?.rows).toEqual([
+      ['rent', fmt(rent), '150,000'],
+      ['supplies', fmt(s.expenseBreakdown().find((c) => c.categoryId === 'supplies')?.totalAmount ?? 0), '0'],
+      [
+        'transport',
+        fmt(s.expenseBreakdown().find((c) => c.categoryId === 'transport')?.totalAmount ?? 0),
+        '0',
+      ],
+    ]);
+    const owed = s.invoices.map((i) => s.invoiceJson(i)).filter((i) => i.outstanding > 0);
+    const total = owed.reduce((n, i) => n + i.outstanding, 0);
+    expect((await ask('nani hajalipa', true)).text).toBe(
+      `Wateja ${owed.length} wanadaiwa jumla ya ${fmt(total)} TZS:`,
+    );
+    const invoices = await ask('my invoices');
+    expect(invoices.table?.rows[0]).toEqual(['INV-0002', 'Joseph Mrema', '20,000', 'UNPAID']);
+    const stats = s.customerStats(5);
+    expect((await ask('top customer')).text).toBe(
+      `You have ${stats.totalCustomers} customers, ${stats.newCustomersLast30Days} new in the last 30 days. Your top customer is '${stats.topCustomers[0].customerName}', having spent ${fmt(stats.topCustomers[0].totalSpent)} TZS.`,
+    );
+    const summary = await ask('how is my business');
+    expect(summary.table?.rows.at(-1)).toEqual(['Budget Used', `${((rent / 150000) * 100).toFixed(0)}%`]);
+
+    await goOffline();
+    const offline = new BusinessAiAssistant(service);
+    expect(await offline.answer('show my catalogue', FALLBACK, false)).toEqual(catalogue);
+    expect((await offline.answer('how many sukari', FALLBACK, false)).text).toBe(check);
+    expect((await offline.answer('tafuta sukari', FALLBACK, true)).text).toBe(
+      "Nimepata bidhaa 1 kwa 'sukari':",
+    );
+    await expect(offline.answer('stock value', FALLBACK, false)).rejects.toThrow(conn('load stock value'));
+    await expect(offline.answer('budget status', FALLBACK, false)).rejects.toThrow(conn('load budgets'));
+    await expect(offline.answer('who owes me', FALLBACK, false)).rejects.toThrow(
+      conn('load outstanding balances'),
+    );
+    await expect(offline.answer('how is my business', FALLBACK, false)).rejects.toThrow(
+      conn('load top products'),
     );
   });
 });

@@ -230,7 +230,12 @@ describe('questions, the intent logged and the reply', () => {
   const cases: Row[] = [
     // first match wins
     ['best selling category', false, 'top_seller', { text: expect.stringContaining("'Rice 5kg'") }],
-    ['how many customers', false, 'customer_summary', {}],
+    [
+      'how many customers',
+      false,
+      'customer_summary',
+      { text: expect.stringContaining('You have 3 customers') },
+    ],
     ['wholesales', false, 'sales_summary', { text: 'Sales for today: 12,500 TZS from 4 transactions.' }],
     ['sales ya leo', true, 'sales_summary', { text: 'Mauzo ya leo ni 12,500 TZS kutoka kwenye miamala 4.' }],
     ['help me', false, null, { text: FALLBACK }],
@@ -472,10 +477,10 @@ describe('questions, the intent logged and the reply', () => {
         suggestedQuantity: 10,
         daysOfStockRemaining: 2.5,
       }),
+      fetchCustomerStats: async () => ({ totalCustomers: 3, newCustomersLast30Days: 1, topCustomers: [] }),
     });
     expect(stub.log).toEqual([[q, sw ? 'sw' : 'en', intent]]);
     expect(reply).toMatchObject(want);
-    if (intent === 'customer_summary') expect(reply.text).toBe(FALLBACK);
     if (calls) expect(stub.calls).toEqual(['fetchAiIntents()', ...calls]);
   });
 
@@ -755,6 +760,7 @@ describe('loading the phrase bank', () => {
       ...BASE,
       fetchAiIntents: async () => [
         { name: 'new_thing', phrases: [{ phrase: 'hello' }] },
+        { name: 'toString', phrases: [{ phrase: 'word' }] },
         { name: 'low_stock', phrases: [{ phrase: '?!' }] },
       ],
     });
@@ -764,11 +770,13 @@ describe('loading the phrase bank', () => {
       table: null,
       chart: null,
     });
+    expect((await engine.answer('a word', FALLBACK, false)).text).toBe(FALLBACK);
     expect((await engine.answer('anything at all', FALLBACK, false)).text).toBe(
       '3 products need restocking:',
     );
     expect(stub.log).toEqual([
       ['Hello there', 'sw', 'new_thing'],
+      ['a word', 'en', 'toString'],
       ['anything at all', 'en', 'low_stock'],
     ]);
   });

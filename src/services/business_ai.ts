@@ -9,6 +9,7 @@ import type { Product } from '../models/product';
 import { preferences } from '../platform/preferences';
 import { formatDecimal } from '../utils/format';
 import { type AiIntentDef, BUILT_IN_INTENTS } from './ai_bank';
+import { ApiException } from './api_exception';
 import { type AiChartPoint, type AiReply, type AiTable, matchByWordHits, normalizeText } from './ai_text';
 import type { OfflineFirstApiService } from './offline_api_service';
 
@@ -169,6 +170,12 @@ function bar(points: AiChartPoint[]): AiReply['chart'] {
 
 type Handler = (message: string, sw: boolean) => Promise<AiReply>;
 
+const CATALOG_ROWS = 50;
+const SEARCH_ROWS = 8;
+const INVOICE_ROWS = 8;
+const SEARCH_TRIGGERS = ['search for', 'find product', 'look up', 'look for', 'tafuta'];
+const SEARCH_SMALL_WORDS = new Set(['in', 'the', 'inventory', 'stoo', 'stock', 'kwenye']);
+
 export interface BusinessAiOptions {
   /** The phone's clock (the forecast reads the local date). */
   now?: () => Date;
@@ -207,6 +214,19 @@ export class BusinessAiAssistant {
       out_of_stock: (_m, sw) => this._outOfStock(sw),
       reorder_restock: (m, sw) => this._reorderRestock(m, sw),
       expiring_products: (_m, sw) => this._expiringProducts(sw),
+      catalog: (_m, sw) => this._catalog(sw),
+      product_search: (m, sw) => this._productSearch(m, sw),
+      stock_check: (m, sw) => this._stockCheck(m, sw),
+      stock_value: (_m, sw) => this._stockValue(sw),
+      inventory_summary: (_m, sw) => this._inventorySummary(sw),
+      customer_summary: (_m, sw) => this._customerSummary(sw),
+      expenses_summary: (m, sw) => this._expensesSummary(m, sw),
+      expense_analysis: (_m, sw) => this._expenseAnalysis(sw),
+      budget_status: (_m, sw) => this._budgetStatus(sw),
+      receivables: (_m, sw) => this._receivables(sw),
+      invoice_info: (_m, sw) => this._invoiceInfo(sw),
+      business_summary: (_m, sw) => this._businessSummary(sw),
+      business_alerts: (_m, sw) => this._businessAlerts(sw),
     };
   }
 
@@ -670,6 +690,359 @@ export class BusinessAiAssistant {
       headers: sw ? ['Bidhaa', 'Stoo', 'Tarehe', 'Siku'] : ['Product', 'Stock', 'Expiry', 'Days'],
       rows,
     });
+  }
+
+  // ---- catalogue, search and stock ----
+
+  async _catalog(sw: boolean): Promise<AiReply> {
+    const products = await this.service.fetchProducts();
+    if (products.length === 0) {
+      return reply(
+        sw
+          ? 'Bado huna bidhaa. Ziongeze kwenye skrini ya Inventory.'
+          : "You don't have any products yet. Add them on the Inventory screen.",
+      );
+    }
+    // Plain code-unit order of the lower-cased names: the same on every phone, whatever its locale data.
+    const byName = products
+      .map((p) => [p.name.toLowerCase(), p] as const)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .slice(0, CATALOG_ROWS)
+      .map(([, p]) => p);
+    const n = products.length;
+    const more = n > CATALOG_ROWS ? (sw ? ' — zinaonyeshwa 50 za kwanza' : ' — first 50 shown') : '';
+    return reply(
+      sw ? `Bidhaa zako (${n})${more}:` : `Your catalogue (${n} ${n === 1 ? 'product' : 'products'})${more}:`,
+      {
+        headers: sw ? ['Bidhaa', 'Bei (TZS)', 'Stoku'] : ['Product', 'Price (TZS)', 'Stock'],
+        rows: byName.map((p) => [p.name, this._fmt(p.price), String(p.stock)]),
+      },
+    );
+  }
+
+  /** The search words of a normalised message: its trigger phrases and small words taken out. */
+  _searchQuery(message: string): string {
+    let text = message;
+    for (const trigger of SEARCH_TRIGGERS) text = text.replaceAll(trigger, ' ');
+    // Whole words only; the normalised text has no separator but the blank.
+    return text
+      .split(' ')
+      .map((w) => (SEARCH_SMALL_WORDS.has(w) ? ' ' : w))
+      .join(' ')
+      .trim();
+  }
+
+  async _productSearch(message: string, sw: boolean): Promise<AiReply> {
+    const products = await this.service.fetchProducts();
+    const query = this._searchQuery(message);
+    // Plain containment: the query never becomes a pattern.
+    const found =
+      query === ''
+        ? []
+        : products.filter((p) => p.name.toLowerCase().includes(query) || p.sku.toLowerCase().includes(query));
+    if (found.length === 0) {
+      return reply(sw ? `Hakuna bidhaa iliyopatikana kwa '${query}'.` : `No products found for '${query}'.`);
+    }
+    const n = found.length;
+    return reply(
+      sw
+        ? `Nimepata bidhaa ${n} kwa '${query}':`
+        : `Found ${n} ${n === 1 ? 'product' : 'products'} for '${query}':`,
+      {
+        headers: sw ? ['Bidhaa', 'Stoo', 'Bei (TZS)'] : ['Product', 'Stock', 'Price (TZS)'],
+        rows: found.slice(0, SEARCH_ROWS).map((p) => [p.name, String(p.stock), this._fmt(p.price)]),
+      },
+    );
+  }
+
+  async _stockCheck(message: string, sw: boolean): Promise<AiReply> {
+    const p = this._matchProduct(message, await this.service.fetchProducts());
+    if (!p) {
+      return reply(
+        sw
+          ? 'Sikuipata bidhaa hiyo kwenye stoo yako. Taja jina kama lilivyo kwenye Stoo.'
+          : "I couldn't find that product in your inventory — try its exact name.",
+      );
+    }
+    if (p.stock === 0) {
+      return reply(
+        sw ? `'${p.name}' imeisha kabisa — hakuna kipande stoo.` : `'${p.name}' is completely out of stock.`,
+      );
+    }
+    const price = this._fmt(p.price);
+    return reply(
+      sw
+        ? `Kwa sasa una vipande ${p.stock} vya '${p.name}' stoo (bei ya kuuza ${price} TZS).`
+        : `You currently have ${p.stock} units of '${p.name}' in stock (selling at ${price} TZS).`,
+    );
+  }
+
+  private async _valuation(): Promise<{ units: string; cost: number; retail: number }> {
+    const v = await this.service.fetchStockValue();
+    return {
+      units: asSent(v, 'totalUnits'),
+      cost: reqNum(v, 'totalCostValue'),
+      retail: reqNum(v, 'totalRetailValue'),
+    };
+  }
+
+  async _stockValue(sw: boolean): Promise<AiReply> {
+    const { units, cost, retail } = await this._valuation();
+    const [c, r] = [this._fmt(cost), this._fmt(retail)];
+    return reply(
+      sw
+        ? `Una vipande ${units} stoo. Kwa bei ya ununuzi thamani ni ${c} TZS, na kwa bei ya kuuza ni ${r} TZS.`
+        : `You're holding ${units} units in stock — worth ${c} TZS at cost, or ${r} TZS if sold at full retail price.`,
+    );
+  }
+
+  async _inventorySummary(sw: boolean): Promise<AiReply> {
+    const products = await this.service.fetchProducts();
+    const { units, cost } = await this._valuation();
+    const n = products.length;
+    const low = products.filter((p) => p.stockStatus === 'low').length;
+    const out = products.filter((p) => p.stockStatus === 'out').length;
+    const c = this._fmt(cost);
+    return reply(
+      sw
+        ? `Una bidhaa ${n}, jumla ya vipande ${units}, thamani ya ${c} TZS. Bidhaa ${low} zipo chini ya kiwango na ${out} hazina stoku kabisa.`
+        : `You have ${n} products, ${units} units total, worth ${c} TZS at cost. ${low} are low on stock and ${out} are completely out.`,
+    );
+  }
+
+  // ---- customers, expenses, budgets and invoices ----
+
+  async _customerSummary(sw: boolean): Promise<AiReply> {
+    const stats = await this.service.fetchCustomerStats();
+    const top = reqList(stats, 'topCustomers');
+    const rows = top.map((c) => [
+      reqText(c, 'customerName'),
+      this._fmt(reqNum(c, 'totalSpent')),
+      asSent(c, 'orderCount'),
+    ]);
+    const total = asSent(stats, 'totalCustomers');
+    const fresh = asSent(stats, 'newCustomersLast30Days');
+    if (rows.length === 0) {
+      return reply(
+        sw
+          ? `Una wateja ${total}, wapya ${fresh} katika siku 30 zilizopita. Bado hakuna mauzo yaliyounganishwa na wateja.`
+          : `You have ${total} customers, ${fresh} new in the last 30 days. No purchases have been linked to a customer yet.`,
+      );
+    }
+    const [name, spent] = rows[0];
+    return reply(
+      sw
+        ? `Una wateja ${total}, wapya ${fresh} katika siku 30 zilizopita. Mteja bora ni '${name}' na jumla ya matumizi ${spent} TZS.`
+        : `You have ${total} customers, ${fresh} new in the last 30 days. Your top customer is '${name}', having spent ${spent} TZS.`,
+      { headers: sw ? ['Mteja', 'Matumizi (TZS)', 'Oda'] : ['Customer', 'Spent (TZS)', 'Orders'], rows },
+    );
+  }
+
+  async _expensesSummary(message: string, sw: boolean): Promise<AiReply> {
+    const period = this._detectPeriod(message);
+    const a = await this.service.fetchAnalytics(period);
+    const label = this._periodLabel(period, sw);
+    const x = this._fmt(num0(a, 'expenses'));
+    return reply(sw ? `Gharama za ${label} ni ${x} TZS.` : `Expenses for ${label}: ${x} TZS.`);
+  }
+
+  async _expenseAnalysis(sw: boolean): Promise<AiReply> {
+    const items = (await this.service.fetchExpenseBreakdown()).map(objectOf);
+    if (items.length === 0) {
+      return reply(sw ? 'Hakuna gharama zilizorekodiwa bado.' : 'No expenses have been recorded yet.');
+    }
+    const points = items.map((c) => ({ label: reqText(c, 'categoryName'), value: reqNum(c, 'totalAmount') }));
+    const { label, value } = points[0];
+    const total = this._fmt(value);
+    return reply(
+      sw
+        ? `Kundi linalotumia pesa zaidi ni '${label}' — jumla ya ${total} TZS.`
+        : `'${label}' is your biggest expense category — a total of ${total} TZS.`,
+      null,
+      { type: 'pie', points },
+    );
+  }
+
+  /**
+   * The budgets in the server's order, each category's spending, and the totals. A limit of 0 or less
+   * is no budget (the budget form saves 0 for every category left unset): it adds neither its limit nor
+   * its spending, or one real budget would have all other spending counted against it.
+   */
+  private async _budgetFigures() {
+    const budgets = Object.entries(await this.service.fetchBudgets());
+    const spentBy = new Map<string, number>();
+    for (const c of (await this.service.fetchExpenseBreakdown()).map(objectOf)) {
+      spentBy.set(reqText(c, 'categoryId'), reqNum(c, 'totalAmount'));
+    }
+    let budget = 0;
+    let spent = 0;
+    for (const [id, limit] of budgets) {
+      if (!(limit > 0)) continue;
+      budget += limit;
+      spent += spentBy.get(id) ?? 0;
+    }
+    return { budgets, spentBy, budget, spent };
+  }
+
+  /** The total of the monthly budgets and the spending in the budgeted categories. */
+  async _budgetTotals(): Promise<[budget: number, spent: number]> {
+    const { budget, spent } = await this._budgetFigures();
+    return [budget, spent];
+  }
+
+  async _budgetStatus(sw: boolean): Promise<AiReply> {
+    const { budgets, spentBy, budget, spent } = await this._budgetFigures();
+    let worst: string | null = null;
+    let worstOver = 0;
+    for (const [id, limit] of budgets) {
+      const over = (spentBy.get(id) ?? 0) - limit;
+      if (limit > 0 && over > 0 && over > worstOver) {
+        worst = id;
+        worstOver = over;
+      }
+    }
+    if (budget <= 0) return reply(sw ? 'Bado hujaweka bajeti yoyote.' : "You haven't set any budgets yet.");
+    const used = ((spent / budget) * 100).toFixed(0);
+    let text: string;
+    if (worst === null) {
+      text = sw
+        ? `Umetumia asilimia ${used} ya bajeti yako ya jumla. Bado uko ndani ya bajeti.`
+        : `You've used ${used}% of your total budget — still within limits.`;
+    } else {
+      const excess = this._fmt(worstOver);
+      text = sw
+        ? `Umetumia asilimia ${used} ya bajeti yako. Kundi la '${worst}' limezidi bajeti kwa ${excess} TZS.`
+        : `You've used ${used}% of your total budget. '${worst}' is over budget by ${excess} TZS.`;
+    }
+    return reply(text, {
+      headers: sw ? ['Kundi', 'Imetumika', 'Bajeti'] : ['Category', 'Spent', 'Budget'],
+      rows: budgets.map(([id, limit]) => [id, this._fmt(spentBy.get(id) ?? 0), this._fmt(limit)]),
+    });
+  }
+
+  async _receivables(sw: boolean): Promise<AiReply> {
+    const r = await this.service.fetchReceivables();
+    const total = this._fmt(reqNum(r, 'totalOutstanding'));
+    const rows = reqList(r, 'customers').map((c) => [
+      reqText(c, 'customerName'),
+      this._fmt(reqNum(c, 'outstanding')),
+      asSent(c, 'openInvoices'),
+    ]);
+    if (rows.length === 0) {
+      return reply(
+        sw
+          ? 'Hakuna mteja anayekudai — ankara zote zimelipwa.'
+          : 'Nobody owes you money right now — all invoices are settled.',
+      );
+    }
+    const n = rows.length;
+    return reply(
+      sw
+        ? `Wateja ${n} wanadaiwa jumla ya ${total} TZS:`
+        : `${n} ${n === 1 ? 'customer' : 'customers'} owe you a total of ${total} TZS:`,
+      { headers: sw ? ['Mteja', 'Deni (TZS)', 'Ankara'] : ['Customer', 'Owed (TZS)', 'Invoices'], rows },
+    );
+  }
+
+  async _invoiceInfo(sw: boolean): Promise<AiReply> {
+    const invoices = await this.service.fetchInvoices();
+    if (invoices.length === 0) {
+      return reply(sw ? 'Bado hujatengeneza ankara yoyote.' : "You haven't created any invoices yet.");
+    }
+    const rows = invoices
+      .slice(0, INVOICE_ROWS)
+      .map((i) => [
+        reqText(i, 'number'),
+        reqText(i, 'customerName'),
+        this._fmt(reqNum(i, 'amount')),
+        reqText(i, 'status'),
+      ]);
+    return reply(sw ? 'Ankara zako za hivi karibuni:' : 'Your recent invoices:', {
+      headers: sw ? ['Namba', 'Mteja', 'Kiasi', 'Hali'] : ['Number', 'Customer', 'Amount', 'Status'],
+      rows,
+    });
+  }
+
+  // ---- business summary and alerts ----
+
+  async _businessSummary(sw: boolean): Promise<AiReply> {
+    const s = await this.service.fetchDashboardSummary();
+    const top = (await this.service.fetchTopProducts(1)).map(objectOf);
+    const slow = (await this.service.fetchSlowMovingProducts(1)).map(objectOf);
+    const restock = (await this.service.fetchProducts()).filter(needsRestock);
+    const [budget, spent] = await this._budgetTotals();
+    const growth = num0(s, 'growthPercent');
+    const sign = growth >= 0 ? '+' : '';
+    const rows: string[][] = [
+      [sw ? 'Mauzo' : 'Revenue', `${this._fmt(num0(s, 'todaySales'))} TZS (${sign}${oneDecimal(growth)}%)`],
+      [sw ? 'Gharama' : 'Expenses', `${this._fmt(num0(s, 'todayExpenses'))} TZS`],
+      [sw ? 'Faida Safi' : 'Net Profit', `${this._fmt(num0(s, 'todayProfit'))} TZS`],
+      [sw ? 'Oda' : 'Orders', asSent(s, 'orderCount')],
+    ];
+    if (top.length > 0) rows.push([sw ? 'Bidhaa Bora' : 'Best Seller', reqText(top[0], 'productName')]);
+    if (slow.length > 0)
+      rows.push([sw ? 'Inayouzwa Polepole' : 'Slowest Product', reqText(slow[0], 'productName')]);
+    if (restock.length > 0) {
+      rows.push([
+        sw ? 'Stoku ya Chini' : 'Low Stock',
+        restock
+          .slice(0, 2)
+          .map((p) => p.name)
+          .join(', '),
+      ]);
+    }
+    if (budget > 0)
+      rows.push([sw ? 'Bajeti Iliyotumika' : 'Budget Used', `${((spent / budget) * 100).toFixed(0)}%`]);
+    return reply(sw ? 'Muhtasari wa Leo:' : "Today's Business Summary:", {
+      headers: sw ? ['Kipimo', 'Thamani'] : ['Metric', 'Value'],
+      rows,
+    });
+  }
+
+  async _businessAlerts(sw: boolean): Promise<AiReply> {
+    const lines: string[] = [];
+    const restock = (await this.service.fetchProducts()).filter(needsRestock);
+    if (restock.length > 0) {
+      const names = restock
+        .slice(0, 3)
+        .map((p) => p.name)
+        .join(', ');
+      lines.push(`${sw ? 'Bidhaa zinazohitaji kuagizwa: ' : 'Products needing restock: '}${names}`);
+    }
+    const slow = (await this.service.fetchSlowMovingProducts(3)).map(objectOf);
+    const unsold = slow.filter((i) => reqNum(i, 'quantitySold') === 0).map((i) => asSent(i, 'productName'));
+    if (unsold.length > 0) {
+      lines.push(`${sw ? 'Bidhaa zisizouzwa kabisa: ' : 'Not selling at all: '}${unsold.join(', ')}`);
+    }
+    const [budget, spent] = await this._budgetTotals();
+    if (budget > 0 && spent > budget)
+      lines.push(sw ? 'Umezidi bajeti yako ya jumla' : "You're over your total budget");
+    let owed = 0;
+    try {
+      owed = reqNum(await this.service.fetchReceivables(), 'totalOutstanding');
+    } catch (e) {
+      // Only a refused or failed request is passed over (a cashier may not see debts); a bad answer is not.
+      if (!(e instanceof ApiException)) throw e;
+    }
+    if (owed > 0) {
+      const x = this._fmt(owed);
+      lines.push(sw ? `Wateja wanadaiwa ${x} TZS` : `Customers owe you ${x} TZS`);
+    }
+    const today = await this.service.fetchAnalytics('today');
+    if (num0(today, 'growthPercent') < 0) {
+      lines.push(
+        sw ? 'Mauzo ya leo yanapungua ukilinganisha na jana' : "Today's sales are down compared to yesterday",
+      );
+    }
+    if (lines.length === 0) {
+      return reply(
+        sw
+          ? 'Kila kitu kinaonekana kuwa sawa kwa sasa — hakuna tahadhari.'
+          : 'Everything looks good right now — no alerts.',
+      );
+    }
+    const head = sw ? 'Mambo yanayohitaji tahadhari:\n' : "Here's what needs attention:\n";
+    return reply(head + lines.map((l) => `• ${l}`).join('\n'));
   }
 }
 
