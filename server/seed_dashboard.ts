@@ -10,7 +10,10 @@ export const DEMO_MANAGER: SeedUser = {
   email: 'rehema@duka.co.tz',
   password: 'manager1234',
   role: 'MANAGER',
-  permissions: ALL_PERMISSIONS,
+  // Read when the state is made: seed.ts and this file import each other through the state.
+  get permissions() {
+    return ALL_PERMISSIONS;
+  },
 };
 
 /**
