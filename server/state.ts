@@ -236,13 +236,13 @@ export class ShopState {
         onCredit: false,
       });
     }
-    this.notifications = DEMO_NOTIFICATIONS.map(([type, title, message, hoursAgo, read]) => ({
+    this.notifications = DEMO_NOTIFICATIONS.map(([type, title, message, daysAgo, hour, read]) => ({
       id: this.nextId('notification'),
       type,
       title,
       message,
       read,
-      createdAt: new Date(t.getTime() - hoursAgo * 3_600_000).toISOString(),
+      createdAt: daysAgoIso(daysAgo, hour, t),
     }));
     this.tickets = DEMO_SUPPORT_TICKETS.map((s) => {
       const createdAt = daysAgoIso(s.daysAgo, 11, t);
