@@ -1,5 +1,6 @@
 /** The business score of GET /insights/credit-score: six factors out of 100, a score out of 850. */
-import { addDays, localDate, type ShopState, startOfDay } from './state';
+import { addDays, localDate, startOfDay } from './dates';
+import type { ShopState } from './state';
 
 interface Factor {
   id: string;

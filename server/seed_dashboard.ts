@@ -1,5 +1,6 @@
 /** Seed of the home dashboard's roads: a manager in the demo shop, and the empty new shop. */
-import { ALL_PERMISSIONS, type SeedUser } from './seed';
+import { ALL_PERMISSIONS } from './rights';
+import type { SeedUser } from './seed';
 import type { ShopState } from './state';
 
 /**
