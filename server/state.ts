@@ -21,7 +21,7 @@ import {
 } from './seed';
 import { businessScore } from './business_score';
 import { seedAi } from './seed_ai';
-import { DEMO_MANAGER } from './seed_dashboard';
+import { demoManager } from './seed_dashboard';
 import { seedHistory } from './seed_history';
 import { addDays, daysAgoIso, HOUR_MS, localDate, shopWeekday, startOfDay } from './dates';
 
@@ -163,7 +163,7 @@ const DAY_MS = 86_400_000;
 /** The in-memory shop. Every server instance has its own, so tests never share state. */
 export class ShopState {
   businesses: ServerBusiness[] = [{ ...DEMO_BUSINESS }];
-  users: ServerUser[] = [...DEMO_USERS, DEMO_MANAGER].map((u) => ({
+  users: ServerUser[] = [...DEMO_USERS, demoManager()].map((u) => ({
     ...u,
     businessId: DEMO_BUSINESS.id,
     active: true,
@@ -237,13 +237,13 @@ export class ShopState {
         onCredit: false,
       });
     }
-    this.notifications = DEMO_NOTIFICATIONS.map(([type, title, message, hoursAgo, read]) => ({
+    this.notifications = DEMO_NOTIFICATIONS.map(([type, title, message, daysAgo, hour, read]) => ({
       id: this.nextId('notification'),
       type,
       title,
       message,
       read,
-      createdAt: new Date(t.getTime() - hoursAgo * 3_600_000).toISOString(),
+      createdAt: daysAgoIso(daysAgo, hour, t),
     }));
     this.tickets = DEMO_SUPPORT_TICKETS.map((s) => {
       const createdAt = daysAgoIso(s.daysAgo, 11, t);
@@ -267,7 +267,7 @@ export class ShopState {
       const d = new Date(t.getTime() + dueInDays * DAY_MS);
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
-    for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
+    for (const [days, hour, serviceId, who, staffId, status] of DEMO_APPOINTMENTS) {
       const d = new Date(addDays(startOfDay(t), days).getTime() + hour * HOUR_MS);
       this.appointments.push({
         id: this.nextId('appointment'),
@@ -276,7 +276,7 @@ export class ShopState {
         customerName: typeof who === 'string' ? who : null,
         staffId,
         startsAt: d.toISOString(),
-        status: 'BOOKED',
+        status: status ?? 'BOOKED',
       });
     }
     seedAi(this);

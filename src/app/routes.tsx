@@ -8,10 +8,11 @@ import { DailyReportsScreen } from '../screens/daily_reports_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
 import { openAddInventory } from '../screens/add_inventory_flow';
+import { AppointmentsScreen } from '../screens/appointments_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { CameraScannerScreen } from '../screens/scanner_screen';
-import { ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
+import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
 import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
@@ -99,9 +100,9 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   team: (p) => <TeamScreen service={p.service} />,
 
-  services: () => coming('services-page', 'Services', 'Huduma'),
+  services: (p) => <ServicesPage service={p.service} openAddOnStart={p.openAddOnStart} />,
 
-  appointments: () => coming('appointments-page', 'Appointments', 'Miadi'),
+  appointments: (p) => <AppointmentsScreen service={p.service} />,
 
   dailyReports: (p) => <DailyReportsScreen service={p.service} />,
 

@@ -10,8 +10,8 @@ import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { FitText } from '../widgets/fit_text';
-import { VornIcon } from '../widgets/vorn_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VornIcon } from '../widgets/vorn_icon';
 import { SaleIcons } from './sale_icons';
 import './payments_screen.css';
 
