@@ -26,6 +26,7 @@ import {
   expenseDate,
   money,
   percent,
+  shade,
   usage,
 } from './expense_budget_logic';
 import { showBudgetCategoryDetail, showExpenseDetail, showHelpModal } from './expense_sheets';
@@ -295,7 +296,7 @@ function ExpensesTab({
           onClick={() => onOpen(e)}
         >
           <span className="eb-tile" style={tint(e.color)}>
-            <VornIcon icon={e.icon} size={22} color={e.color} />
+            <VornIcon icon={e.icon} size={22} color={shade(e.color, settings.isDark)} />
           </span>
           <span className="eb-card-text">
             <span className="eb-card-name">{sw ? e.nameSw : e.nameEn}</span>
@@ -303,7 +304,10 @@ function ExpensesTab({
             <span className="eb-card-date">{expenseDate(e.date)}</span>
           </span>
           <span className="eb-card-right">
-            <span className="eb-card-amount" style={{ color: e.color }}>{`${money(e.amount)} TZS`}</span>
+            <span
+              className="eb-card-amount"
+              style={{ color: shade(e.color, settings.isDark) }}
+            >{`${money(e.amount)} TZS`}</span>
             <span className="eb-chip-id">{e.id}</span>
           </span>
           <VornIcon icon={MoneyIcons.chevronRight} size={18} color="#9CA3AF" />
@@ -370,7 +374,7 @@ function BudgetTab({
       <div className="eb-heading">{sw ? 'Bajeti kwa Kundi' : 'Budget by Category'}</div>
       {EXPENSE_CATEGORIES.map((c) => {
         const u = categoryUsage(expenses, budgets, c.id);
-        const color = u.over ? RED : c.color;
+        const color = u.over ? RED : shade(c.color, settings.isDark);
         return (
           <button
             type="button"
@@ -381,7 +385,7 @@ function BudgetTab({
           >
             <span className="eb-budget-row">
               <span className="eb-tile" style={tint(c.color)}>
-                <VornIcon icon={c.icon} size={22} color={c.color} />
+                <VornIcon icon={c.icon} size={22} color={shade(c.color, settings.isDark)} />
               </span>
               <span className="eb-card-text">
                 <span className="eb-card-name">{sw ? c.nameSw : c.nameEn}</span>
