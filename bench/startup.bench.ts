@@ -1,28 +1,17 @@
 // Start-up figures in Chromium with the CPU slowed four times, as on a cheap phone: the JavaScript
 // fetched before the first screen, the time to the first painted screen, and the time from opening
 // the app signed in to the main shell's tabs (the splash holds at least 2.2 s of that on purpose).
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { startServer } from '../server/serve';
+import { chromiumPath } from './browser';
 
 const OUT = 'node_modules/.cache/startup-bench';
 const RUNS = 5;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
 
 /** The scripts the page itself names (entry and preloads): what loads before the first screen. */
 function entryScriptsGzip(): number {

@@ -15,13 +15,12 @@ test('in the browser the sign-in token lives in preferences and every call reach
     JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_user'))) ?? ''),
   ).toEqual(user);
 
-  // A replayed write carries an idempotency key across origins and is applied once.
+  // A retried write carries its idempotency key across origins and is applied once.
   const stock = await page.evaluate(async () => {
     const api = new window.vornApi.ApiService();
-    api.extraHeaders = { 'Idempotency-Key': 'e2e-1' };
-    await api.createOrder(null, [{ productId: 1, quantity: 2 }], 'cash', 0);
-    await api.createOrder(null, [{ productId: 1, quantity: 2 }], 'cash', 0);
-    api.extraHeaders = null;
+    const key = new window.vornApi.WriteKey('e2e-1');
+    await api.createOrder(null, [{ productId: 1, quantity: 2 }], 'cash', 0, {}, key);
+    await api.createOrder(null, [{ productId: 1, quantity: 2 }], 'cash', 0, {}, key);
     return (await api.fetchProducts()).find((p) => p.id === 1)?.stock;
   });
   expect(stock).toBe(46);

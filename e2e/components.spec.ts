@@ -167,10 +167,16 @@ test('the loader covers the app in brand blue and goes away when its task ends',
   expect(await css(page, '[data-testid=vorn-barrier]', ['background-color'])).toEqual({
     'background-color': 'rgb(5, 47, 173)',
   });
-  // back is refused while the task runs
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
+  // back is refused while the task runs: once the back has been handled, the barrier is still up
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => done()), { once: true });
+        history.back();
+      }),
+  );
   await expect(barrier).toBeVisible();
-  await expect(barrier).toBeHidden({ timeout: 5000 });
+  await page.evaluate(() => (window as unknown as { finishLoaderTask: () => void }).finishLoaderTask());
+  await expect(barrier).toBeHidden();
   await expect(page.getByRole('button', { name: 'Open page' })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, servedRoutes } from './app';
+import { ShopState } from './state';
 
 type Json = Record<string, unknown> & { content?: Record<string, unknown>[] };
 
@@ -66,6 +67,39 @@ describe('the stand-in server', () => {
     expect((await call('DELETE', `/orders/${made.json.id}`)).json.detail).toBe(
       'This sale has already been refunded.',
     );
+  });
+
+  it.each([
+    ['just after midnight', '2026-12-21T21:05:00Z', '2026-12-21', '2026-12-20T21:05:00.000Z'],
+    ['just before midnight', '2026-12-22T20:55:00Z', '2026-12-21', '2026-12-21T20:55:00.000Z'],
+    ['at noon', '2026-12-22T09:00:00Z', '2026-12-21', '2026-12-21T09:00:00.000Z'],
+  ])(
+    'keeps the shop day a back-dated sale was sent with, %s in Dar es Salaam',
+    async (_n, now, day, stamp) => {
+      const { call } = await shop(undefined, undefined, { state: new ShopState(() => new Date(now)) });
+      const made = await call('POST', '/orders', { ...sale(1, 1), occurredAt: day });
+      expect(made.json.createdAt).toBe(stamp);
+    },
+  );
+
+  it('seeds no sale in the future, at any hour', () => {
+    for (const now of ['2026-12-21T21:01:00Z', '2026-12-22T08:00:00Z', '2026-12-22T20:59:00Z']) {
+      const state = new ShopState(() => new Date(now));
+      const latest = Math.max(...state.orders.map((o) => Date.parse(o.createdAt)));
+      expect(latest).toBeLessThanOrEqual(Date.parse(now));
+    }
+  });
+
+  it.each([
+    [
+      'a quantity over 1,000,000',
+      { ...sale(2, 1_000_001) },
+      "A line's quantity can't be more than 1,000,000.",
+    ],
+  ])('refuses %s', async (_n, body, text) => {
+    const { call } = await shop();
+    const res = await call('POST', '/orders', body);
+    expect([res.status, res.json.detail]).toEqual([400, text]);
   });
 
   it.each([

@@ -24,6 +24,16 @@ function findByPhone(state: ShopState, phone: string): ServerUser | undefined {
   return state.users.find((u) => digits(u.phone) === digits(phone));
 }
 
+/** The account a phone number or an e-mail names, as the sign-in reads them. */
+function findAccount(state: ShopState, text: string): ServerUser | undefined {
+  const t = text.trim();
+  if (t.includes('@')) return state.users.find((u) => u.email.toLowerCase() === t.toLowerCase());
+  // A national number ("0712 345 678") and the full one ("+255 712 345 678") name the same phone.
+  const last9 = (x: string) => x.replace(/\D/g, '').slice(-9);
+  const key = last9(t);
+  return key.length === 9 ? state.users.find((u) => last9(u.phone) === key) : undefined;
+}
+
 /** Sign-in, registration and password reset on the account base. */
 export function authRoutes(auth: Hono<Env>, state: ShopState): void {
   auth.post('/login', async (c) => {
@@ -78,24 +88,30 @@ export function authRoutes(auth: Hono<Env>, state: ShopState): void {
     return c.json({ token: state.issueToken(user.id), user: state.userJson(user) }, 201);
   });
 
+  // The reset field takes a phone number or an e-mail, as the sign-in does; the app sends either
+  // as "email". The code goes to the account's e-mail, so an account without one gets none.
   auth.post('/forgot-password', async (c) => {
     const b = await jsonBody(c);
-    if (!b || !isText(b.email) || !b.email.includes('@'))
-      return detail(c, 400, 'Enter a valid e-mail address.');
-    const email = b.email.trim().toLowerCase();
-    // The same answer whether or not the address is known, so it reveals no accounts.
-    if (state.users.some((u) => u.email.toLowerCase() === email) && !state.resetCodes[email])
+    if (!b || !isText(b.email) || b.email.trim() === '')
+      return detail(c, 400, 'Enter your phone number or e-mail.');
+    const t = b.email.trim();
+    if (!t.includes('@') && t.replace(/\D/g, '').length < 9)
+      return detail(c, 400, 'Enter a valid phone number or e-mail address.');
+    const user = findAccount(state, t);
+    const email = user?.email.toLowerCase() ?? '';
+    // The same answer whether or not the account is known, so it reveals no accounts.
+    if (email !== '' && !state.resetCodes[email])
       state.resetCodes[email] = String(100000 + Math.floor(Math.random() * 900000));
-    return c.json({ message: 'If that e-mail has an account, a reset code has been sent.' });
+    return c.json({ message: 'If that account has an e-mail, a reset code has been sent.' });
   });
 
   auth.post('/reset-password', async (c) => {
     const b = await jsonBody(c);
     if (!b || !isText(b.email) || !isText(b.code) || !isText(b.newPassword))
-      return detail(c, 400, 'Enter the e-mail, the code and a new password.');
-    const email = b.email.trim().toLowerCase();
-    const user = state.users.find((u) => u.email.toLowerCase() === email);
-    if (!user || state.resetCodes[email] !== b.code.trim())
+      return detail(c, 400, 'Enter your phone number or e-mail, the code and a new password.');
+    const user = findAccount(state, b.email);
+    const email = user?.email.toLowerCase() ?? '';
+    if (!user || email === '' || state.resetCodes[email] !== b.code.trim())
       return detail(c, 400, 'That reset code is not valid.');
     if (b.newPassword.length < 6) return detail(c, 400, 'Choose a password of at least 6 characters.');
     user.password = b.newPassword;

@@ -13,7 +13,7 @@ import {
   pageOf,
   type V1,
 } from './http_util';
-import { categoryName, type ServerExpense, type ServerOrderItem, type ShopState } from './state';
+import { categoryName, onShopDay, type ServerExpense, type ServerOrderItem, type ShopState } from './state';
 
 /** Products, sales, customers, expenses and uploaded files. */
 export function catalogueRoutes(v1: V1, state: ShopState): void {
@@ -177,6 +177,8 @@ export function catalogueRoutes(v1: V1, state: ShopState): void {
         it.quantity <= 0
       )
         return detail(c, 400, 'Each item needs a product and a quantity of 1 or more.');
+      // The app's own ceiling on a line, so that a typo never becomes a sale.
+      if (it.quantity > 1_000_000) return detail(c, 400, "A line's quantity can't be more than 1,000,000.");
       if (!state.product(it.productId)) return detail(c, 400, 'One of the products no longer exists.');
       wanted.set(it.productId, (wanted.get(it.productId) ?? 0) + it.quantity);
     }
@@ -196,6 +198,8 @@ export function catalogueRoutes(v1: V1, state: ShopState): void {
       };
     });
     const subtotal = items.reduce((s, i) => s + i.subtotal, 0);
+    if (subtotal > 1_000_000_000_000)
+      return detail(c, 400, "A sale can't be more than 1,000,000,000,000 TZS.");
     if (discount > subtotal) return detail(c, 400, 'The discount is more than the sale.');
     for (const i of items) {
       const p = state.product(i.productId)!;
@@ -208,12 +212,8 @@ export function catalogueRoutes(v1: V1, state: ShopState): void {
     }
     const now = state.now();
     let createdAt = now.toISOString();
-    if (occurredDay) {
-      const [y, m, d] = occurredDay.split('-').map(Number);
-      const at = new Date(now);
-      at.setFullYear(y, m - 1, d);
-      createdAt = at.toISOString();
-    }
+    // The app sends the shop's day; the sale keeps that day and the time it was recorded.
+    if (occurredDay) createdAt = onShopDay(now, occurredDay).toISOString();
     const order = {
       id: state.newOrderId(),
       total: subtotal - discount,

@@ -2,6 +2,8 @@
 import { addCustomerSeed } from './seed_customers';
 import { addExpenseSeed } from './seed_expenses';
 
+import { INVENTORY_PRODUCTS } from './seed_inventory';
+
 export interface SeedUser {
   id: number;
   name: string;
@@ -239,6 +241,7 @@ export const DEMO_PRODUCTS: SeedProduct[] = [
     itemType: 'SERVICE',
     durationMinutes: 120,
   },
+  ...INVENTORY_PRODUCTS,
 ];
 
 export const DEMO_CUSTOMERS: SeedCustomer[] = [
@@ -470,13 +473,8 @@ export const DEMO_SHOP_CATALOG = [
   },
 ];
 
-/** The phrase bank of the assistant. */
-export const DEMO_AI_INTENTS = [
-  { name: 'sales_today', phrases: [{ phrase: 'sales today' }, { phrase: 'mauzo ya leo' }] },
-  { name: 'profit_today', phrases: [{ phrase: 'profit today' }, { phrase: 'faida ya leo' }] },
-  { name: 'low_stock', phrases: [{ phrase: 'low stock' }, { phrase: 'bidhaa zinazoisha' }] },
-  { name: 'top_products', phrases: [{ phrase: 'best selling' }, { phrase: 'zinazouzwa zaidi' }] },
-];
+/** The phrase bank of the assistant: the app's built-in bank. */
+export { DEMO_AI_INTENTS } from './seed_ai';
 
 export const DEMO_BUDGETS: Record<string, number> = {
   rent: 150000,

@@ -14,7 +14,7 @@ export interface RunningServer {
 /** Starts a stand-in server on loopback; port 0 picks a free one. */
 export function startServer(port = 0, options: ServerOptions = {}): Promise<RunningServer> {
   const { app, state } = createApp(options);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       const origin = `http://127.0.0.1:${info.port}`;
       resolve({
@@ -29,5 +29,6 @@ export function startServer(port = 0, options: ServerOptions = {}): Promise<Runn
           }),
       });
     });
+    server.once('error', reject);
   });
 }

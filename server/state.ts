@@ -19,6 +19,8 @@ import {
   type SeedProduct,
   type SeedUser,
 } from './seed';
+import { seedAi } from './seed_ai';
+import { seedHistory } from './seed_history';
 
 export interface ServerUser extends SeedUser {
   businessId: number;
@@ -259,9 +261,7 @@ export class ShopState {
       this.addInvoice(customerId, amount, localDate(d), paid);
     }
     for (const [days, hour, serviceId, who, staffId] of DEMO_APPOINTMENTS) {
-      const d = new Date(t);
-      d.setDate(d.getDate() + days);
-      d.setHours(hour, 0, 0, 0);
+      const d = new Date(addDays(startOfDay(t), days).getTime() + hour * HOUR_MS);
       this.appointments.push({
         id: this.nextId('appointment'),
         serviceId,
@@ -272,8 +272,8 @@ export class ShopState {
         status: 'BOOKED',
       });
     }
-    const yesterday = new Date(t.getTime() - DAY_MS);
-    this.reports.push(this.makeReport('MORNING', yesterday, true), this.makeReport('EVENING', t, false));
+    seedAi(this);
+    seedHistory(this);
   }
 
   nextId(kind: string): number {
@@ -663,7 +663,13 @@ export class ShopState {
 
   creditScore() {
     const week = this.analytics('week');
-    const days = new Set(this.liveOrders().map((o) => o.createdAt.slice(0, 10))).size;
+    // Sale days of the last week, like the margin: older history does not lift the score.
+    const weekStart = addDays(startOfDay(this.now()), -6).getTime();
+    const days = new Set(
+      this.liveOrders()
+        .filter((o) => Date.parse(o.createdAt) >= weekStart)
+        .map((o) => o.createdAt.slice(0, 10)),
+    ).size;
     if (days < 3) {
       return {
         ready: false,
@@ -723,40 +729,9 @@ export class ShopState {
             quantitySold += it.quantity;
           }
       }
-      out.push({ date: localDate(d), label: names[d.getDay()], revenue, quantitySold });
+      out.push({ date: localDate(d), label: names[shopWeekday(d)], revenue, quantitySold });
     }
     return { productId, days: out };
-  }
-
-  makeReport(type: 'MORNING' | 'EVENING', day: Date, read: boolean): ServerReport {
-    const start = startOfDay(day);
-    const f = this.figures(start, addDays(start, 1));
-    const prior = this.figures(addDays(start, -1), start);
-    const metrics = {
-      revenue: f.sales,
-      expenses: f.expenses,
-      netIncome: f.profit,
-      orderCount: f.orderCount,
-      revenueChangePercent: growth(f.sales, prior.sales),
-      highlights: [{ level: 'good', text: `${f.orderCount} sales recorded.` }],
-      topProducts: this.topProducts(5, 1),
-      paymentMix: this.paymentMix(),
-      outOfStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock <= 0).length,
-      lowStockCount: this.products.filter((p) => p.itemType === 'PRODUCT' && p.stock > 0 && p.stock <= 5)
-        .length,
-      expiringSoon: this.expiringProducts(7),
-      stockValue: this.stockValue(),
-      expenseByCategory: this.expenseBreakdown(),
-      customers: this.customerStats(3),
-    };
-    return {
-      id: this.nextId('report'),
-      reportType: type,
-      reportDate: localDate(start),
-      read,
-      metricsJson: JSON.stringify(metrics),
-      recommendations: 'Restock Maji Kilimanjaro 1.5L and Maziwa Fresh 500ml before the weekend.',
-    };
   }
 }
 
@@ -765,28 +740,67 @@ function growth(now: number, before: number): number {
   return Math.round(((now - before) / before) * 1000) / 10;
 }
 
+// The shop keeps Dar es Salaam's days whatever zone the server's machine runs in: its "today",
+// its reports and the day a back-dated sale is put on. The zone has kept +03:00 all year since 1961.
+const SHOP_OFFSET_MS = 3 * 3_600_000;
+const HOUR_MS = 3_600_000;
+
+/** The shop's wall clock as the UTC fields of a Date. */
+function shopClock(d: Date): Date {
+  return new Date(d.getTime() + SHOP_OFFSET_MS);
+}
+
+/** The instant of a wall-clock time in the shop's zone. */
+export function shopInstant(y: number, m: number, day: number, h = 0, min = 0, sec = 0, ms = 0): Date {
+  return new Date(Date.UTC(y, m, day, h, min, sec, ms) - SHOP_OFFSET_MS);
+}
+
+/** The shop's midnight that starts the day of `d`. */
 export function startOfDay(d: Date): Date {
-  const x = new Date(d);
-  x.setHours(0, 0, 0, 0);
-  return x;
+  const c = shopClock(d);
+  return shopInstant(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate());
 }
 
+/** `n` days later, same wall-clock time (the shop has no daylight saving). */
 export function addDays(d: Date, n: number): Date {
-  const x = new Date(d);
-  x.setDate(x.getDate() + n);
-  return x;
+  return new Date(d.getTime() + n * 24 * HOUR_MS);
 }
 
-/** "yyyy-MM-dd" from the date's local fields. */
+/** "yyyy-MM-dd" of the shop's day of `d`. */
 export function localDate(d: Date): string {
+  const c = shopClock(d);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${c.getUTCFullYear()}-${p(c.getUTCMonth() + 1)}-${p(c.getUTCDate())}`;
 }
 
-/** An instant a number of days before now at a local hour, as a UTC ISO text. */
+/** Weekday of the shop's day of `d`, 0 for Sunday. */
+export function shopWeekday(d: Date): number {
+  return shopClock(d).getUTCDay();
+}
+
+/** `d` moved to the shop's day "yyyy-MM-dd", keeping its wall-clock time. */
+export function onShopDay(d: Date, day: string): Date {
+  const [y, m, dd] = day.split('-').map(Number);
+  const c = shopClock(d);
+  return shopInstant(
+    y,
+    m - 1,
+    dd,
+    c.getUTCHours(),
+    c.getUTCMinutes(),
+    c.getUTCSeconds(),
+    c.getUTCMilliseconds(),
+  );
+}
+
+/**
+ * An instant a number of days before now at a shop hour, as a UTC ISO text. Today's hours are
+ * squeezed into the part of the day gone by, in order, so that no seeded record lies in the future.
+ */
 export function daysAgoIso(daysAgo: number, hour: number, now = new Date()): string {
-  const d = new Date(now);
-  d.setDate(d.getDate() - daysAgo);
-  d.setHours(hour, 15, 0, 0);
-  return d.toISOString();
+  const start = addDays(startOfDay(now), -daysAgo);
+  const at = start.getTime() + hour * HOUR_MS + 15 * 60_000;
+  if (daysAgo > 0) return new Date(at).toISOString();
+  const gone = now.getTime() - start.getTime();
+  return new Date(start.getTime() + Math.floor((gone * (hour * 60 + 15)) / (24 * 60))).toISOString();
 }

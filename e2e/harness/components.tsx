@@ -98,7 +98,17 @@ function Showcase() {
       <button type="button" onClick={() => void showSnackBar('Saved')}>
         Show snack bar
       </button>
-      <button type="button" onClick={() => void withVornLoader(new Promise((r) => setTimeout(r, 2500)))}>
+      <button
+        type="button"
+        onClick={() =>
+          // The task ends when the test says so, not after a time that a loaded machine may outrun.
+          void withVornLoader(
+            new Promise<void>((r) => {
+              (window as unknown as { finishLoaderTask: () => void }).finishLoaderTask = r;
+            }),
+          )
+        }
+      >
         Run with loader
       </button>
     </div>

@@ -13,7 +13,7 @@ import { SaleDetailsScreen } from '../../src/screens/sale_details_screen';
 import { ApiService } from '../../src/services/api_service';
 import { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, useMounted, useNavigator, useWatch, VornRuntime } from '../../src/ui';
-import { formatTimestampAsWritten } from '../../src/utils/format';
+import { formatLocalTimestamp } from '../../src/utils/format';
 
 declare global {
   interface Window {
@@ -89,7 +89,8 @@ function History({ service, shop }: { service: OfflineFirstApiService; shop: str
                 )
               }
             >
-              {`#${o.id} | ${formatTimestampAsWritten(o.createdAt, 'yyyy-MM-dd') ?? ''} | ${o.items
+              {/* The sale's day on the phone, as the history's day chips read it. */}
+              {`#${o.id} | ${formatLocalTimestamp(o.createdAt, 'yyyy-MM-dd') ?? ''} | ${o.items
                 .map((i) => `${i.quantity} × ${i.name}`)
                 .join(', ')} | ${o.total}`}
             </button>

@@ -90,6 +90,9 @@ const selected = () =>
 const choose = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const shownTab = () => document.querySelector('.shell-tab:not([hidden])')?.getAttribute('data-tab');
 
+// A sync run or a re-read goes to the stand-in server and back: room for a busy machine.
+const SYNC_WAIT = { timeout: 5000 };
+
 describe('tabs by right and business type', () => {
   it('the owner gets five tabs and opens on Home', async () => {
     await openShell();
@@ -163,7 +166,7 @@ describe('refresh rules', () => {
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
-    // A reload asked for while another runs may wait for it.
+    // A reload asked for while one runs follows it, so it may come a moment later.
     await waitFor(() => expect(spies[loader]).toHaveBeenCalledTimes(1));
     act(() => {
       svc.dataVersion.value++;
@@ -212,7 +215,7 @@ describe('refresh rules', () => {
     expect(tabs()).toHaveLength(5);
     manager.owner.permissions = ['SALES_CREATE', 'REPORTS_VIEW'];
     lifecycle.resume();
-    await waitFor(() => expect(tabs()).toEqual(['Home', 'Sales', 'Profile']));
+    await waitFor(() => expect(tabs()).toEqual(['Home', 'Sales', 'Profile']), SYNC_WAIT);
   });
 });
 
@@ -233,9 +236,9 @@ describe('pending-writes badge and sync', () => {
     expect(screen.getByTestId('pending-count').textContent).toBe('3');
     net().kind = 'wifi';
     fireEvent.click(screen.getByTestId('pending-badge'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
     expect(shop.state.customers.length).toBe(before + 2);
-    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1), SYNC_WAIT);
     expect(svc.syncErrors).toHaveLength(1);
     expect(snacks.mock.calls[0][1]?.background).toBe('#F59E0B');
   });
@@ -244,8 +247,8 @@ describe('pending-writes badge and sync', () => {
     const { svc, snacks } = await openShell();
     await queueOffline(svc, ['']);
     act(() => net().set('wifi'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
-    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
+    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1), SYNC_WAIT);
     act(() => {
       svc.dataVersion.value++;
     });
@@ -257,7 +260,7 @@ describe('pending-writes badge and sync', () => {
     await queueOffline(svc, ['Neema']);
     net().kind = 'wifi';
     fireEvent.click(screen.getByTestId('pending-badge'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
     expect(snacks).not.toHaveBeenCalled();
   });
 

@@ -4,11 +4,16 @@ import { openAddCustomer, openAddExpense } from '../screens/add_flows';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
+import { openAddInventory } from '../screens/add_inventory_flow';
 import { NotificationsScreen } from '../screens/notifications_screen';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { CameraScannerScreen } from '../screens/scanner_screen';
+import { ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
 import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
@@ -40,7 +45,24 @@ export interface RouteMap {
   appointments: { params: WithService; result: undefined };
   dailyReports: { params: WithService; result: undefined };
   vornShop: { params: WithService; result: undefined };
-  productPage: { params: WithService & { product: Product }; result: boolean };
+  /** Popped with true when the product was changed or deleted. */
+  productPage: {
+    params: WithService & {
+      product: Product;
+      onStockChanged?: (stock: number) => void;
+      onDeleted?: () => void;
+      onChanged?: () => void;
+    };
+    result: boolean;
+  };
+  /** Scan to cart: codes go into the shared cart; `onAddUnknown` may give a new product list. */
+  cameraScanner: {
+    params: {
+      products: readonly Product[];
+      onAddUnknown: (code: string) => Promise<readonly Product[] | null>;
+    };
+    result: undefined;
+  };
 }
 
 export type RouteName = keyof RouteMap;
@@ -77,8 +99,28 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
 
-  productPage: () => coming('product-page', 'Product', 'Bidhaa'),
+  productPage: (p) => <ProductDetailScreen {...p} />,
+
+  cameraScanner: (p) => <CameraScannerScreen products={p.products} onAddUnknown={p.onAddUnknown} />,
 };
+
+/** Screens drawn inside another screen rather than as a page. */
+export interface EmbedMap {
+  services: WithService & {
+    tabKey?: TabKey<ServicesScreenState>;
+    embedded: boolean;
+    openAddOnStart: boolean;
+  };
+}
+
+const embeds: { [K in keyof EmbedMap]: (p: EmbedMap[K]) => ReactNode } = {
+  services: (p) => <ServicesScreen {...p} />,
+};
+
+/** The named screen, to draw inside the calling one. */
+export function embed<K extends keyof EmbedMap>(name: K, params: EmbedMap[K]): ReactNode {
+  return embeds[name](params);
+}
 
 /** Pushes the named page; resolves with the value it is popped with, as `push` does. */
 export function open<K extends RouteName>(
@@ -120,7 +162,7 @@ async function comingFlow(testId: string, en: string, sw: string): Promise<boole
 const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
   recordSale: (isShown, service) => openRecordSale(isShown, service),
 
-  addInventory: () => comingFlow('add-inventory-page', 'Add item', 'Ongeza bidhaa'),
+  addInventory: (isShown, service, p) => openAddInventory(isShown, service, { barcode: p.barcode }),
 
   addCustomer: (isShown, service) => openAddCustomer(isShown, service),
 

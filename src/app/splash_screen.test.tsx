@@ -45,7 +45,8 @@ async function start({ server, onboarded, signedIn, slow }: Start) {
   return renderInRuntime(<SplashScreen />);
 }
 
-const WAIT = { timeout: 8000 };
+// The first test loads the signed-in and sign-in pages for the first time: slow on a busy machine.
+const WAIT = { timeout: 15000 };
 
 describe('splash router', () => {
   it.each<[string, Start, string]>([

@@ -3,6 +3,7 @@ import { Customer } from '../models/customer';
 import { Order, OrderItem } from '../models/order';
 import { Product } from '../models/product';
 import { CartProvider, type SaleLine, type SaleRecorder } from './cart_provider';
+import { newWriteKey } from '../services/write_key';
 
 function product(id: number, price: number, stock: number, itemType = 'PRODUCT'): Product {
   return new Product({
@@ -208,12 +209,13 @@ describe('checkout', () => {
     cart.selectCustomer(asha);
     cart.recordExternalOrder(order('100'));
     notified = 0;
-    const sale = await cart.checkout(service, 'mobile');
+    const key = newWriteKey();
+    const sale = await cart.checkout(service, 'mobile', key);
     const items: SaleLine[] = [
       { productId: 1, quantity: 2 },
       { productId: 4, quantity: 1 },
     ];
-    expect(service.calls).toEqual([[7, items, 'mobile', 500, { occurredAt: null, onCredit: false }]]);
+    expect(service.calls).toEqual([[7, items, 'mobile', 500, { occurredAt: null, onCredit: false }, key]]);
     expect([sale.id, sale.customerId, sale.customerName]).toEqual(['101', 7, 'Asha']);
     expect(cart.orders.map((o) => o.id)).toEqual(['101', '100']);
     expect([cart.itemCount, cart.selectedCustomer, cart.discount]).toEqual([0, null, 0]);

@@ -1,6 +1,7 @@
 import type { Customer } from '../models/customer';
 import { Order } from '../models/order';
 import type { Product } from '../models/product';
+import type { WriteKey } from '../services/write_key';
 import { ChangeNotifier } from '../ui/notifier';
 
 /** One line of the cart. */
@@ -23,6 +24,7 @@ export interface SaleRecorder {
     paymentMethodId: string,
     discount: number,
     opts?: { occurredAt?: Date | null; onCredit?: boolean },
+    key?: WriteKey,
   ): Promise<Order>;
 }
 
@@ -128,17 +130,27 @@ export class CartProvider extends ChangeNotifier {
     this._discount = Math.min(Math.max(this._discount, 0), this.subtotalAmount);
   }
 
+  /** What a sale of the cart as it stands would send: equal while nothing that is sent changes. */
+  saleSignature(paymentMethod: string): unknown {
+    const items = [...this._items.values()].map((l) => [l.product.id, l.quantity]);
+    return [items, this._selectedCustomer?.id ?? null, paymentMethod, this._discount];
+  }
+
   /**
    * Records the cart as one sale. The lines are taken when it starts; on failure the error reaches
    * the caller and the cart stays exactly as it was.
    */
-  async checkout(service: SaleRecorder, paymentMethod: string): Promise<Order> {
+  async checkout(service: SaleRecorder, paymentMethod: string, key?: WriteKey): Promise<Order> {
     const items = [...this._items.values()].map((l) => ({ productId: l.product.id, quantity: l.quantity }));
     const customer = this._selectedCustomer;
-    const created = await service.createOrder(customer?.id ?? null, items, paymentMethod, this._discount, {
-      occurredAt: null,
-      onCredit: false,
-    });
+    const created = await service.createOrder(
+      customer?.id ?? null,
+      items,
+      paymentMethod,
+      this._discount,
+      { occurredAt: null, onCredit: false },
+      key,
+    );
     const order = withCustomer(created, customer?.id ?? null, customer?.name ?? null);
     this._orders = [order, ...this._orders];
     this.clearCart();

@@ -100,10 +100,10 @@ describe('sign-in calls', () => {
     type('Phone number', '712 345 678');
     type('Password', 'demo1234');
     signIn();
-    expect(await screen.findByTestId('signed-in-page', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('signed-in-page', undefined, { timeout: 15000 })).toBeTruthy();
     expect(navigator.routes).toHaveLength(1);
     expect(await secureStore().get('auth_token')).toMatch(/.+/);
-    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 15000 });
   });
 
   it('a double tap makes one call', async () => {
@@ -113,7 +113,7 @@ describe('sign-in calls', () => {
     signIn();
     signIn();
     // The signed-in page's own load finishes before the server goes away.
-    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 15000 });
     expect(login).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { Customer } from '../models/customer';
 import { MemoryBluetoothPrinter } from '../platform/bluetooth_printer';
 import { CartProvider } from '../providers/cart_provider';
 import { PrinterProvider } from '../providers/printer_provider';
+import { SettingsProvider } from '../providers/settings_provider';
 import { provide } from '../ui';
 import { renderInRuntime } from '../ui/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
@@ -81,6 +82,30 @@ describe('cash, change and discount', () => {
     fireEvent.change(cashField(), { target: { value: text } });
     expect(cashField().value).toBe('3200');
     expect((complete() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  // Field, typed text, the refusal shown (null: none) and whether the sale can complete.
+  it.each([
+    ['Cash received', '1000000000000', null, true],
+    ['Cash received', '1000000000001', "The amount can't be more than 1,000,000,000,000 TZS.", false],
+    ['Discount (optional)', '1000000000000', null, true],
+    ['Discount (optional)', '99999999999999', "The amount can't be more than 1,000,000,000,000 TZS.", false],
+  ])('%s %s: refusal %j, can complete %s', (label, text, refusal, can) => {
+    open();
+    fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(refusal);
+    expect((complete() as HTMLButtonElement).disabled).toBe(!can);
+  });
+
+  it('a cart over the ceiling cannot complete, in Swahili too', async () => {
+    cart.updateQuantity(product(9, { name: 'Gari', price: 600_000_000_000, stock: 5 }), 2);
+    const { appState } = open();
+    expect(screen.getByRole('alert').textContent).toBe(
+      "The amount can't be more than 1,000,000,000,000 TZS.",
+    );
+    expect((complete() as HTMLButtonElement).disabled).toBe(true);
+    await act(() => appState.get(SettingsProvider).setLanguage('sw'));
+    expect(screen.getByRole('alert').textContent).toBe('Kiasi kisizidi 1,000,000,000,000 TZS.');
   });
 
   it('an empty cash field is short by the whole total and cannot complete; bank can', () => {
@@ -191,6 +216,46 @@ describe('completing the sale', () => {
   });
 });
 
+describe('the sale key', () => {
+  const lostReply =
+    "Couldn't record the sale. Check your connection or the server address in Profile settings.";
+
+  async function failedAttempt(): Promise<void> {
+    fireEvent.click(complete());
+    await screen.findByText(lostReply);
+    await waitFor(() => expect((complete() as HTMLButtonElement).disabled).toBe(false));
+  }
+
+  it('a tap again after a lost reply resends under the same key; a recorded sale ends it', async () => {
+    api.saleFails = lostReply;
+    open();
+    await failedAttempt();
+    await failedAttempt();
+    api.saleFails = null;
+    fireEvent.click(complete());
+    await screen.findByText('Sale Confirmed!');
+    const [first, second, third] = api.saleKeys;
+    expect(first?.value).toMatch(/^[0-9a-f]{32}$/);
+    expect([second, third]).toEqual([first, first]);
+  });
+
+  it.each([
+    ['the cart', () => fireEvent.click(screen.getByRole('button', { name: 'Remove one Soap' }))],
+    ['the customer', () => act(() => cart.selectCustomer(new Customer(4, 'Juma', '0754')))],
+    ['the method', () => fireEvent.click(screen.getByRole('button', { name: /Mobile/ }))],
+    ['the discount', () => fireEvent.change(discountField(), { target: { value: '100' } })],
+  ])('a change of %s takes a new key', async (_what, change) => {
+    api.saleFails = lostReply;
+    open();
+    await failedAttempt();
+    change();
+    await failedAttempt();
+    expect(api.saleKeys).toHaveLength(2);
+    expect(api.saleKeys[1]).not.toBe(api.saleKeys[0]);
+    expect(api.saleKeys[1]?.value).not.toBe(api.saleKeys[0]?.value);
+  });
+});
+
 describe('customer', () => {
   const people = [
     new Customer(1, 'Neema Mushi', '+255754111222', 40),
@@ -208,6 +273,42 @@ describe('customer', () => {
     await waitFor(() => expect(cart.selectedCustomer?.id).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'Walk-in customer' }));
     expect(cart.selectedCustomer).toBeNull();
+  });
+
+  it.each([
+    ['+255 abc', 'Enter a valid phone number.'],
+    ['+255 712-345-678', 'Enter a valid phone number.'],
+    ['++255712345678', 'Enter a valid phone number.'],
+    ['+255 71', 'Enter a valid phone number.'],
+    ['+255 712 345 678', null],
+    ['0712345678', null],
+  ])('quick add with the phone %j: %s', async (typed, refusal) => {
+    open(people);
+    fireEvent.click(screen.getByTestId('customer-card'));
+    fireEvent.change(await screen.findByLabelText('Search by name or phone...'), {
+      target: { value: 'Zawadi' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add "Zawadi"' }));
+    fireEvent.change(await screen.findByLabelText('Phone Number'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    if (refusal) {
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      expect(api.newCustomers).toEqual([]);
+    } else await waitFor(() => expect(api.newCustomers).toEqual([{ name: 'Zawadi', phone: typed }]));
+  });
+
+  it('quick add refuses a phone that is not a number in Swahili', async () => {
+    const { appState } = open(people);
+    await act(() => appState.get(SettingsProvider).setLanguage('sw'));
+    fireEvent.click(screen.getByTestId('customer-card'));
+    fireEvent.change(await screen.findByLabelText('Tafuta kwa jina au namba...'), {
+      target: { value: 'Zawadi' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Ongeza "Zawadi"' }));
+    fireEvent.change(await screen.findByLabelText('Namba ya Simu'), { target: { value: '+255 abc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hifadhi' }));
+    expect(await screen.findByText('Weka namba ya simu sahihi.')).toBeTruthy();
+    expect(api.newCustomers).toEqual([]);
   });
 
   it('quick-adds an unknown name once, however often Save is tapped, and selects it', async () => {

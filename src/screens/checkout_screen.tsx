@@ -2,11 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { CartProvider } from '../providers/cart_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { ActionKeys } from '../services/write_key';
 import { useMounted, useNavigator, usePopRoute, useRoute, useSettings, useWatch } from '../ui';
 import { showDialog } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
 import { formatDecimal } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import { BANK_ICON, CASH_ICON, MOBILE_ICON } from '../utils/payment_icons';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -15,6 +18,7 @@ import { ReceiptSuccessScreen } from './receipt_success_screen';
 import {
   changeDue,
   isMoneyText,
+  isPhoneText,
   matchCustomers,
   productForLowering,
   quickAmounts,
@@ -65,6 +69,8 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const customersRef = useRef<Customer[]>([...customers]);
   // State is not synchronous: two taps in one frame must still record one sale.
   const submittingRef = useRef(false);
+  // A tap again after a lost reply resends under the same key, so the server records one sale.
+  const saleKeys = useRef(new ActionKeys());
 
   const empty = cart.items.size === 0;
   useEffect(() => {
@@ -76,6 +82,12 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const total = cart.totalAmount;
   const received = paymentMethod === 'cash' ? cashReceived : total;
   const locked = isSubmitting;
+  // A typo of many digits must not become a sale: each amount is held to the ceiling.
+  const totalOver = checkLimit('amount', cart.subtotalAmount, sw);
+  // Said once: with the total over, the cash that matches it is not a second fault.
+  const cashOver = paymentMethod === 'cash' && !totalOver ? checkLimit('amount', cashReceived, sw) : null;
+  const discountOver = checkLimit('amount', readMoney(discountText), sw);
+  const refused = totalOver ?? cashOver ?? discountOver;
 
   const resetCash = (amount: number) => {
     setCashReceived(amount);
@@ -83,13 +95,15 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   };
 
   const complete = async () => {
-    if (submittingRef.current || total > received) return;
+    if (submittingRef.current || total > received || refused) return;
     submittingRef.current = true;
     setSubmitting(true);
     const customer = cart.selectedCustomer;
+    const key = saleKeys.current.keyFor(cart.saleSignature(paymentMethod));
     let order: Awaited<ReturnType<CartProvider['checkout']>>;
     try {
-      order = await cart.checkout(service, paymentMethod);
+      order = await cart.checkout(service, paymentMethod, key);
+      saleKeys.current.reset();
     } catch (e) {
       submittingRef.current = false;
       if (isShown()) {
@@ -164,9 +178,9 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
       <div className="checkout-body">
         <section className="checkout-head">
           <div className="checkout-caption">{tr('Total to pay', 'Jumla ya kulipa')}</div>
-          <div className="checkout-total" data-testid="checkout-total">
+          <FitText className="checkout-total" size={32} minSize={14} testId="checkout-total">
             {money(total)} <small>TZS</small>
-          </div>
+          </FitText>
           <div className="checkout-figures">
             <Figure label={tr('Items', 'Bidhaa')} value={String(cart.itemCount)} />
             <Figure label={tr('Subtotal', 'Jumla ndogo')} value={money(cart.subtotalAmount)} />
@@ -174,6 +188,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               <Figure label={tr('Discount', 'Punguzo')} value={`-${money(cart.discount)}`} />
             )}
           </div>
+          {totalOver && (
+            <div className="checkout-refused" role="alert">
+              {totalOver}
+            </div>
+          )}
         </section>
 
         <h2 className="checkout-section">{tr('Items', 'Bidhaa')}</h2>
@@ -202,7 +221,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                     );
                 }}
               >
-                <VornIcon icon={SellIcons.minus} size={16} />
+                <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
               <span className="checkout-qty">{line.quantity}</span>
               <button
@@ -275,7 +294,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
                 if (key === 'cash') resetCash(total);
               }}
             >
-              <VornIcon icon={icon} />
+              <VornIcon icon={icon} color="currentColor" />
               <span>{sw ? swText : en}</span>
             </button>
           ))}
@@ -299,6 +318,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               />
               <span>TZS</span>
             </label>
+            {cashOver && (
+              <div className="checkout-refused" role="alert">
+                {cashOver}
+              </div>
+            )}
             <div className="checkout-chips">
               {chips.map((a) => (
                 <button
@@ -344,6 +368,11 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           />
           <span>TZS</span>
         </label>
+        {discountOver && (
+          <div className="checkout-refused" role="alert">
+            {discountOver}
+          </div>
+        )}
       </div>
       <footer className="checkout-footer">
         <button
@@ -351,7 +380,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
           className="checkout-complete"
           aria-label={tr('Complete & print receipt', 'Kamilisha na chapisha risiti')}
           aria-busy={isSubmitting}
-          disabled={total > received || isSubmitting}
+          disabled={total > received || isSubmitting || refused !== null}
           onClick={() => void complete()}
         >
           {isSubmitting ? (
@@ -417,7 +446,9 @@ function CustomerPicker({
                 {c.phone} • {c.loyaltyPoints} pts
               </span>
             </span>
-            {c.id === selectedId && <VornIcon icon={SellIcons.check} size={18} color="#052FAD" />}
+            {c.id === selectedId && (
+              <VornIcon icon={SellIcons.check} size={18} color="var(--vorn-text-button, #052FAD)" />
+            )}
           </button>
         ))}
       </div>
@@ -453,6 +484,7 @@ function QuickAddDialog({
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const keys = useRef(new ActionKeys());
 
   const save = async () => {
     if (savingRef.current) return;
@@ -465,14 +497,18 @@ function QuickAddDialog({
           ? sw
             ? 'Tafadhali weka namba ya simu'
             : 'Please enter phone number'
-          : undefined,
+          : !isPhoneText(ph)
+            ? sw
+              ? 'Weka namba ya simu sahihi.'
+              : 'Enter a valid phone number.'
+            : undefined,
     };
     setErrors(next);
     if (next.name || next.phone) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      const c = await service.createCustomer(n, ph);
+      const c = await service.createCustomer(n, ph, keys.current.keyFor([n, ph]));
       if (isShown()) onSaved(c);
     } catch (e) {
       if (isShown()) showApiError(e);

@@ -67,12 +67,25 @@ describe('requesting a code', () => {
     expect(forgot).not.toHaveBeenCalled();
   });
 
-  it('a phone number goes as typed, trimmed; the server refusal keeps the first stage', async () => {
-    const { forgot, shown } = await open();
-    type('Phone number or email', ' 0712 345 678 ');
-    tap('Send Reset Code');
-    await waitFor(() => expect(lastSnack(shown)).toBe('Enter a valid e-mail address.'));
+  it('a phone number goes as typed, trimmed, and its code resets the password', async () => {
+    const { forgot, reset, shown, navigator } = await open();
+    await requestCode(shown, ' 0712 345 678 ');
     expect(forgot).toHaveBeenCalledWith('0712 345 678');
+    type('6-digit code', OWNER_CODE);
+    type('New password', 'by-phone-1');
+    tap('Reset Password');
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    expect(reset).toHaveBeenCalledWith(OWNER_CODE, '0712 345 678', 'by-phone-1');
+    expect(shop.state.users[0].password).toBe('by-phone-1');
+    shop.state.users[0].password = 'demo1234';
+    shop.state.resetCodes[OWNER_EMAIL] = OWNER_CODE;
+  });
+
+  it('the server refusal of a text that is neither keeps the first stage', async () => {
+    const { shown } = await open();
+    type('Phone number or email', '0712');
+    tap('Send Reset Code');
+    await waitFor(() => expect(lastSnack(shown)).toBe('Enter a valid phone number or e-mail address.'));
     expect(top().getByLabelText('Phone number or email')).toBeTruthy();
     expect(top().getByRole('button', { name: 'Send Reset Code' }).hasAttribute('disabled')).toBe(false);
   });

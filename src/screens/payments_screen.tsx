@@ -9,6 +9,7 @@ import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
 import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SaleIcons } from './sale_icons';
@@ -22,7 +23,10 @@ const METHOD_COLOURS: Record<string, string> = {
   airtel: BRAND_BLUE,
   tigo: BRAND_BLUE,
 };
-const methodColour = (id: string | null) => (id != null ? METHOD_COLOURS[id] : undefined) ?? BRAND_BLUE;
+// On the dark cards the light theme's blue is unreadable: there the dark theme's text tint stands in.
+const DARK_INK = '#7B9BFF';
+const methodColour = (id: string | null, dark = false) =>
+  dark ? DARK_INK : ((id != null ? METHOD_COLOURS[id] : undefined) ?? BRAND_BLUE);
 
 export interface PaymentMethodShare {
   id: string | null;
@@ -142,7 +146,9 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
           <div className="pm-total-card">
             <div className="pm-total-label">{tr('Total Received', 'Mapato Yaliopokelewa')}</div>
             <div className="pm-total">
-              <span data-testid="total-received">{money(breakdown?.totalReceived ?? 0)}</span>
+              <FitText size={34} minSize={14} testId="total-received" style={{ flex: '0 1 auto' }}>
+                {money(breakdown?.totalReceived ?? 0)}
+              </FitText>
               <small>TZS</small>
             </div>
             <div className="pm-pill">
@@ -164,7 +170,10 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
             <ul className="pm-list" aria-label={tr('Transaction History', 'Historia ya Miamala')}>
               {orders.map((o) => (
                 <li key={o.id} className="pm-card">
-                  <span className="pm-badge" style={{ color: methodColour(o.paymentMethodId) }}>
+                  <span
+                    className="pm-badge"
+                    style={{ color: methodColour(o.paymentMethodId, settings.isDark) }}
+                  >
                     <VornIcon icon={paymentIconData(o.paymentMethodId)} size={22} color="currentColor" />
                   </span>
                   <span className="pm-main">
@@ -174,7 +183,9 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
                     </span>
                     <span className="pm-id">{o.id}</span>
                   </span>
-                  <span className="pm-amount">{money(o.total)} TZS</span>
+                  <FitText className="pm-amount" size={14} minSize={10}>
+                    {money(o.total)} TZS
+                  </FitText>
                 </li>
               ))}
             </ul>
@@ -198,7 +209,7 @@ export function PaymentsScreen({ service }: PaymentsScreenProps) {
           ) : (
             <ul className="pm-list" aria-label={tr('Methods', 'Njia za Malipo')}>
               {methods.map((m, i) => {
-                const colour = methodColour(m.id);
+                const colour = methodColour(m.id, settings.isDark);
                 const share = Number.isFinite(m.percentage) ? Math.min(100, Math.max(0, m.percentage)) : 0;
                 return (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, ids may be missing

@@ -293,6 +293,28 @@ describe('answer checks', () => {
     ['quantity 0', ['1'], '0', 'Enter at least 1.'],
     ['quantity 2.5', ['1'], '2.5', 'Enter at least 1.'],
     ['quantity 0 (sw)', ['1'], '0', 'Weka angalau 1.', true],
+    ['quantity 99,999,999,999', ['3'], '99999999999', "The quantity can't be more than 1,000,000."],
+    ['quantity past 2^53', ['3'], '99999999999999999999', "The quantity can't be more than 1,000,000."],
+    ['quantity 1,000,001 (sw)', ['3'], '1000001', 'Idadi isizidi 1,000,000.', true],
+    [
+      'a new item over the ceiling',
+      [NEW_ITEM, 'Gari'],
+      '1000000000001',
+      "The amount can't be more than 1,000,000,000,000 TZS.",
+    ],
+    [
+      'a line over the ceiling',
+      [NEW_ITEM, 'Gari', '600000000000'],
+      '2',
+      "The amount can't be more than 1,000,000,000,000 TZS.",
+    ],
+    [
+      'a discount over the ceiling (sw)',
+      ['1', '1', 'no', 'walkin', 'cash'],
+      '1000000000001',
+      'Kiasi kisizidi 1,000,000,000,000 TZS.',
+      true,
+    ],
     ['new item priced 0', [NEW_ITEM, 'Chaja'], '0', 'Enter a price above zero.'],
     ['one-letter name', [NEW_ITEM], 'a', 'Enter a name.'],
     ['a discount with two points', ['1', '1', 'no', 'walkin', 'cash'], '1.2.3', 'Enter a valid amount.'],
@@ -399,6 +421,28 @@ describe('saving', () => {
     expect(f.e.error).toBe("The discount can't be more than the total.");
     expect(f.sent.created).toEqual([]);
     expect(f.e.done).toBe(false);
+  });
+
+  it('lines each within the ceiling but over it together are refused before anything is created', async () => {
+    const f = form(data({ customers: [] }));
+    f.script([
+      NEW_ITEM,
+      'Gari',
+      '1000000000000',
+      '1',
+      'yes',
+      NEW_ITEM,
+      'Boti',
+      '1000000000000',
+      '1',
+      'no',
+      'cash',
+      '',
+      'now',
+    ]);
+    await f.e.save();
+    expect(f.e.error).toBe("The amount can't be more than 1,000,000,000,000 TZS.");
+    expect([f.sent.created, f.sent.orders]).toEqual([[], []]);
   });
 
   it('saving again after the sale failed reuses the product the first try created', async () => {

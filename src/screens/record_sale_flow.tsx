@@ -3,12 +3,15 @@ import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
 import type { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
+import { SettingsProvider } from '../providers/settings_provider';
 import { ApiException, type OrderLine } from '../services/api_service';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import type { WriteKey } from '../services/write_key';
 import { getAppState } from '../ui';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { showApiError } from '../utils/error_utils';
 import { formatDecimal, parseAmount } from '../utils/format';
+import { checkLimit, checkLimits } from '../utils/limits';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import type { ChatAnswers, ChatChoice, ChatQuestion } from '../widgets/chat_flow_types';
 import { withVornLoader } from '../widgets/vorn_loader';
@@ -221,7 +224,11 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       hint: 'Price each',
       visibleIf: (a) => lines(a).active(n) && lines(a).isQuick(n),
       validate: (v, sw) =>
-        readDecimal(v) > 0 ? null : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.',
+        readDecimal(v) > 0
+          ? checkLimit('amount', readDecimal(v), sw)
+          : sw
+            ? 'Weka bei sahihi.'
+            : 'Enter a price above zero.',
       hideInSummary: true,
     });
     qs.push({
@@ -242,9 +249,18 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       hintSw: 'Ngapi',
       visibleIf: (a) => lines(a).active(n) && lines(a).hasItem(n) && !lines(a).lineIsService(n),
       validateWith: (v, sw, a) => {
-        const want = readInt(v) ?? 0;
+        const t = text(v).trim();
+        const want = readInt(v) ?? (/^\d+$/.test(t) ? Number.POSITIVE_INFINITY : 0);
         if (want < 1) return sw ? 'Weka angalau 1.' : 'Enter at least 1.';
         const l = lines(a);
+        const over = checkLimits(
+          [
+            ['quantity', want],
+            ['amount', want * l.linePrice(n)],
+          ],
+          sw,
+        );
+        if (over) return over;
         const p = l.product(n);
         if (l.isQuick(n) || !p || p.isService) return null;
         let taken = 0;
@@ -342,8 +358,12 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
     prompt: (_a, sw) => (sw ? 'Kuna punguzo lolote?' : 'Any discount?'),
     hint: 'Discount amount',
     // "1.2.3" would otherwise count as no discount at all.
-    validate: (v, sw) =>
-      v === '' || parseAmount(v) != null ? null : sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.',
+    validate: (v, sw) => {
+      if (v === '') return null;
+      const amount = parseAmount(v);
+      if (amount == null) return sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.';
+      return checkLimit('amount', amount, sw);
+    },
   });
   qs.push({
     key: 'when',
@@ -377,6 +397,8 @@ export interface RecordSaleDeps {
   /** Called with the recorded sale. */
   onSaved?: (order: Order) => void;
   now?: () => number;
+  /** Whether refusals are worded in Swahili. */
+  sw?: boolean;
 }
 
 /**
@@ -386,10 +408,10 @@ export interface RecordSaleDeps {
 export function recordSaleSaver(
   data: RecordSaleData,
   deps: RecordSaleDeps,
-): (answers: ChatAnswers) => Promise<void> {
+): (answers: ChatAnswers, key?: WriteKey) => Promise<void> {
   const created = new Map<string, number>();
   const now = deps.now ?? Date.now;
-  return async (answers) => {
+  return async (answers, saveKey) => {
     const l = new SaleLines(data, answers);
     const lines = l.lines();
     for (const n of lines) {
@@ -399,6 +421,17 @@ export function recordSaleSaver(
       if (p.stock < q) throw new ApiException(`Only ${p.stock} ${p.name} in stock — change the quantity.`);
     }
     if (lines.length === 0) throw new ApiException('Add at least one item.');
+    // The answers were checked one by one; the lines together may still pass the ceiling.
+    const over = checkLimits(
+      [
+        ...lines.map((n): ['quantity', number] => ['quantity', l.qty(n)]),
+        ...lines.map((n): ['amount', number] => ['amount', l.linePrice(n) * l.qty(n)]),
+        ['amount', l.subtotal],
+        ['amount', l.discount],
+      ],
+      deps.sw ?? false,
+    );
+    if (over) throw new ApiException(over);
     if (l.discount > l.subtotal) throw new ApiException("The discount can't be more than the total.");
 
     const items: OrderLine[] = [];
@@ -410,19 +443,22 @@ export function recordSaleSaver(
       }
       const name = l.lineName(n);
       const price = l.linePrice(n);
-      const key = JSON.stringify([n, name, price, q]);
-      let id = created.get(key);
+      const line = JSON.stringify([n, name, price, q]);
+      let id = created.get(line);
       if (id === undefined) {
-        const product = await deps.service.createProduct({
-          imageUrl: '',
-          name,
-          sku: `QS-${now() % 100_000_000}${n}`,
-          stock: q,
-          price,
-          costPrice: 0,
-        });
+        const product = await deps.service.createProduct(
+          {
+            imageUrl: '',
+            name,
+            sku: `QS-${now() % 100_000_000}${n}`,
+            stock: q,
+            price,
+            costPrice: 0,
+          },
+          saveKey?.part(`product-${n}`),
+        );
         id = product.id;
-        created.set(key, id);
+        created.set(line, id);
       }
       items.push({ productId: id, quantity: q });
     }
@@ -432,10 +468,14 @@ export function recordSaleSaver(
     const day = text(answers.day);
     const occurredAt =
       text(answers.when) === 'earlier' && day !== '' ? (parseIsoDateTime(day)?.toDate() ?? null) : null;
-    const order = await deps.service.createOrder(customerId, items, text(answers.payment), l.discount, {
-      occurredAt,
-      onCredit: false,
-    });
+    const order = await deps.service.createOrder(
+      customerId,
+      items,
+      text(answers.payment),
+      l.discount,
+      { occurredAt, onCredit: false },
+      saveKey,
+    );
     deps.onSaved?.(order);
   };
 }
@@ -477,6 +517,7 @@ export async function openRecordSale(
       'Mauzo yamerekodiwa. Stoki na jumla ya mauzo vimesasishwa. Bidhaa mpya ulizouza ziko kwenye stoku — zifungue kuongeza maelezo.',
     onSave: recordSaleSaver(data, {
       service,
+      sw: getAppState().get(SettingsProvider).language === 'sw',
       onSaved: (order) => {
         if (isShown()) getAppState().get(CartProvider).recordExternalOrder(order);
       },

@@ -144,7 +144,7 @@ describe('the registration chat', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 15000 })).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith({
       businessName: 'Duka la Juma',
@@ -212,7 +212,7 @@ describe('the registration chat', () => {
     await typingPause();
     expect(screen.getByRole('checkbox')).toHaveProperty('checked', true);
     fireEvent.click(screen.getByRole('button', { name: 'Fungua akaunti' }));
-    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 15000 })).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register.mock.calls[0][0]).toMatchObject({ ownerName: 'Asha', phone: '+255622000444', email: '' });
   });

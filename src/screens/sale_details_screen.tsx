@@ -141,8 +141,8 @@ export function SaleDetailsScreen({ order, businessName, service, onChanged }: S
         'Refunded. The stock is back on your shelves and the sale no longer counts in your totals.',
       doneMessageSw: 'Imerejeshwa. Stoki imerudi na mauzo haya hayahesabiwi tena.',
       // The reason and note serve the form only; the server keeps no record of them.
-      onSave: async () => {
-        await service.voidOrder(order.id);
+      onSave: async (_answers, key) => {
+        await service.voidOrder(order.id, key);
         onChanged();
       },
     });

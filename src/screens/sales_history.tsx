@@ -7,6 +7,7 @@ import { formatTimestampAsWritten, formatWholeAmount } from '../utils/format';
 import { paymentIconData } from '../utils/payment_icons';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { VornIcon } from '../widgets/vorn_icon';
+import { VornLoadingState } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import type { DateFilter, SortKey } from './sales_logic';
 import { SellIcons } from './selling_icons';
@@ -14,6 +15,8 @@ import { SellIcons } from './selling_icons';
 export interface SalesHistoryProps {
   /** All merged sales (to tell "no sales yet" from "nothing matches"). */
   allCount: number;
+  /** The tab's first load has not ended yet. */
+  loading?: boolean;
   /** The cards to show, already searched, filtered and sorted. */
   sales: readonly Order[];
   settings: SettingsProvider;
@@ -114,7 +117,7 @@ export const SalesHistory = memo(function SalesHistory(props: SalesHistoryProps)
                     <VornIcon
                       icon={SellIcons[icon]}
                       size={18}
-                      color={props.sortBy === key ? '#052FAD' : '#9CA3AF'}
+                      color={props.sortBy === key ? 'var(--sell-icon)' : '#9CA3AF'}
                     />
                     {sw ? swText : en}
                   </button>
@@ -125,7 +128,12 @@ export const SalesHistory = memo(function SalesHistory(props: SalesHistoryProps)
         </div>
       </div>
       <div className="history-scroll" ref={scrollRef} data-testid="sales-list">
-        {props.allCount === 0 ? (
+        {props.allCount === 0 && props.loading ? (
+          <VornLoadingState
+            testId="sales-loading"
+            text={sw ? 'Tunapakia mauzo yako…' : 'Loading your sales…'}
+          />
+        ) : props.allCount === 0 ? (
           <VornEmptyState
             icon={SellIcons.receipt}
             title={sw ? 'Bado hakuna mauzo' : 'No sales yet'}
@@ -188,7 +196,7 @@ function SaleCard({ order, onOpen }: { order: Order; onOpen: (o: Order) => void 
         {order.customerName ? (
           <span className="sale-pill brand">
             <VornIcon icon={SellIcons.person} size={12} />
-            {order.customerName}
+            <span>{order.customerName}</span>
           </span>
         ) : null}
         <span className="sale-total">{money(order.total)}</span>

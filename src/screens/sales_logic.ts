@@ -45,6 +45,14 @@ export function shortBy(cashReceived: number, total: number): number {
   return Math.max(0, total - cashReceived);
 }
 
+/**
+ * Whether a typed phone is a number at all: digits after an optional "+", blanks allowed between
+ * them, and as many digits as a full international number can have (7 to 15 with the country code).
+ */
+export function isPhoneText(text: string): boolean {
+  return /^\+?\d{7,15}$/.test(text.trim().replace(/\s+/g, ''));
+}
+
 /** Customers whose name (any case) or phone holds the query; all of them for an empty query. */
 export function matchCustomers(customers: readonly Customer[], query: string): Customer[] {
   if (query === '') return [...customers];

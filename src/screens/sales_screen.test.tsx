@@ -10,7 +10,7 @@ import { provide } from '../ui';
 import { renderInRuntime } from '../ui/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
 import { SalesScreen, type SalesScreenState } from './sales_screen';
-import { FakeSalesService, givePhoneLayout, order, product } from './selling_test_kit';
+import { deferred, FakeSalesService, givePhoneLayout, order, product } from './selling_test_kit';
 
 let cart: CartProvider;
 let api: FakeSalesService;
@@ -57,6 +57,26 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetErrorRedirect();
+});
+
+describe('the first load', () => {
+  it.each([
+    ['products arrive', null, 'tile-1'],
+    ['the load fails', 'No connection', "You haven't added anything to sell yet"],
+  ])('shows the loading state, not the empty one, until it ends: %s', async (_n, failure, after) => {
+    api.readGate = deferred();
+    api.products = failure ? [] : api.products;
+    api.failReads = failure;
+    await open();
+    expect(screen.getByTestId('sell-loading')).toBeTruthy();
+    expect(screen.getByTestId('sales-loading')).toBeTruthy();
+    expect(screen.queryByText("You haven't added anything to sell yet")).toBeNull();
+    expect(screen.queryByText('No sales yet')).toBeNull();
+    await act(async () => api.readGate?.resolve());
+    await waitFor(() => expect(screen.queryByTestId('sell-loading')).toBeNull());
+    expect(after.startsWith('tile') ? screen.getByTestId(after) : screen.getByText(after)).toBeTruthy();
+    expect(screen.getByText('No sales yet')).toBeTruthy();
+  });
 });
 
 describe("today's figures", () => {

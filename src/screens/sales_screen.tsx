@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
@@ -9,6 +10,7 @@ import { useFeatureFlags, useMounted, useNavigator, useSettings, useWatch } from
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
 import { formatWholeAmount } from '../utils/format';
+import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
 import { CheckoutScreen } from './checkout_screen';
 import { SaleDetailsScreen } from './sale_details_screen';
@@ -38,7 +40,7 @@ export interface SalesScreenProps {
 export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const cart = useWatch(CartProvider);
   const settings = useSettings();
-  useFeatureFlags();
+  const flags = useFeatureFlags();
   const nav = useNavigator();
   const isShown = useMounted();
   const sw = settings.language === 'sw';
@@ -54,17 +56,24 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const [sortBy, setSortBy] = useState<SortKey>('date_desc');
   const [dateFilter, setDateFilter] = useState<DateFilter>('all');
   const [, rebuild] = useState(0);
+  // Until the first load has ended, an empty list means "not here yet", not "none": a shop with
+  // products must never be told it has none.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const pagesRef = useRef<HTMLDivElement>(null);
 
-  const loadData = useCallback(async () => {
-    if (!isShown()) return;
+  const productsRef = useRef<Product[]>([]);
+  productsRef.current = products;
+  /** Reloads the tab; resolves with the catalogue as it then stands (the old one if that failed). */
+  const loadData = useCallback(async (): Promise<Product[]> => {
+    if (!isShown()) return productsRef.current;
     const [p, c, o] = await Promise.allSettled([
       service.fetchProducts(),
       service.fetchCustomers(),
       service.fetchOrders(100),
     ]);
-    if (!isShown()) return;
+    if (!isShown()) return productsRef.current;
     if (p.status === 'fulfilled' && c.status === 'fulfilled' && o.status === 'fulfilled') {
+      productsRef.current = p.value;
       setProducts(p.value);
       setCustomers(c.value);
       setOrders(o.value);
@@ -72,7 +81,9 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       const failed = [p, c, o].find((r) => r.status === 'rejected');
       showApiError(failed?.reason);
     }
+    setFirstLoadDone(true);
     rebuild((n) => n + 1);
+    return productsRef.current;
   }, [service, isShown]);
 
   // Once the sync sent an offline sale, the server's sale takes the place of its "OFF-" copy.
@@ -107,6 +118,21 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
     if (index !== tab) setTab(index);
+  };
+
+  // Not awaited: closing the camera reloads nothing; what it adds shows through the cart.
+  const openScanner = () => {
+    void open('cameraScanner', {
+      products,
+      onAddUnknown: async (code) => {
+        const saved = await openFlow('addInventory', isShown, service, { barcode: code });
+        if (saved !== true) return null;
+        return loadData();
+      },
+    });
+  };
+  const addFirst = () => {
+    void openFlow('addInventory', isShown, service, {}).finally(() => void loadData());
   };
 
   const openCheckout = () => {
@@ -161,7 +187,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             className={tab === 0 ? 'selected' : ''}
             onClick={() => goTo(0)}
           >
-            <VornIcon icon={SellIcons.bag} size={18} />
+            <VornIcon icon={SellIcons.bag} size={18} color="currentColor" />
             {sw ? 'Uza' : 'Sell'}
           </button>
           <button
@@ -170,7 +196,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             className={tab === 1 ? 'selected' : ''}
             onClick={() => goTo(1)}
           >
-            <VornIcon icon={SellIcons.list} size={18} />
+            <VornIcon icon={SellIcons.list} size={18} color="currentColor" />
             {sw ? 'Mauzo Yote' : 'All Sales'}
           </button>
         </div>
@@ -180,15 +206,19 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           <SellGrid
             products={filtered}
             catalogueIsEmpty={products.length === 0}
+            loading={!firstLoadDone}
             cart={cart}
             settings={settings}
             searchController={searchController}
             onSearchChanged={setSearchQuery}
+            onScan={flags.isEnabled('scanner') ? openScanner : null}
+            onAddFirst={addFirst}
           />
         </section>
         <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>
           <SalesHistory
             allCount={merged.length}
+            loading={!firstLoadDone}
             sales={history}
             settings={settings}
             searchController={salesSearchController}
@@ -232,10 +262,12 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
 function Stat({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div className="sales-stat">
-      <div className="sales-stat-label">{label}</div>
-      <div className="sales-stat-value" data-testid={testId}>
+      <FitText className="sales-stat-label" size={11}>
+        {label}
+      </FitText>
+      <FitText className="sales-stat-value" size={20} testId={testId}>
         {value}
-      </div>
+      </FitText>
     </div>
   );
 }

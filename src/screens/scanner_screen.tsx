@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type BarcodeScanner,
   barcodeScanner,
@@ -6,9 +6,23 @@ import {
   ScannerError,
   type ScanSession,
 } from '../platform/barcode_scanner';
-import { getNavigator, useIfShown, usePopRoute } from '../ui';
+import type { Product } from '../models/product';
+import { haptics } from '../platform/haptics';
+import { CartProvider } from '../providers/cart_provider';
+import {
+  getNavigator,
+  useIfShown,
+  useMounted,
+  usePermissions,
+  usePopRoute,
+  useRead,
+  useSettings,
+} from '../ui';
 import { ICON_BOLT, ICON_BOLT_OFF, ICON_CAMERA_OFF, ICON_CLOSE } from '../widgets/chat_flow_icons';
 import { VornIcon } from '../widgets/vorn_icon';
+import { InvIcons } from './inventory_icons';
+import { firstCodeOf, type ScanOutcome, ScanToCart, scanMessage } from './scanner_logic';
+import './inventory.css';
 
 const PAGE = '#070D2B';
 
@@ -27,18 +41,9 @@ export async function scanBarcode(isSw: boolean): Promise<string | null> {
   return code ?? null;
 }
 
-/** The first code of a frame that has text once blanks are trimmed. */
-export function firstCode(codes: readonly DetectedCode[]): string | null {
-  for (const c of codes) {
-    const t = c.rawValue?.trim();
-    if (t) return t;
-  }
-  return null;
-}
-
 /**
  * Runs the camera into `host` while the calling view is shown. `onCodes` may be called for several
- * frames; callers keep their own guard.
+ * frames; callers keep their own guard. `stop` releases the camera until `restart`.
  */
 export function useCameraScanner(
   onCodes: (codes: readonly DetectedCode[]) => void,
@@ -49,13 +54,20 @@ export function useCameraScanner(
   const handler = useRef(onCodes);
   handler.current = onCodes;
   const [error, setError] = useState<ScannerError | null>(null);
+  const [paused, setPaused] = useState(false);
+  const [run, setRun] = useState(0);
   useEffect(() => {
+    void run;
+    if (paused) return;
     let gone = false;
     let mine: ScanSession | null = null;
     const el = host.current;
     if (!el) return;
+    setError(null);
     scanner
-      .start(el, (codes) => handler.current(codes))
+      .start(el, (codes) => {
+        if (!gone) handler.current(codes);
+      })
       .then(
         (s) => {
           if (gone) {
@@ -71,11 +83,21 @@ export function useCameraScanner(
       );
     return () => {
       gone = true;
-      session.current = null;
+      if (session.current === mine) session.current = null;
       void mine?.stop();
     };
-  }, [scanner]);
-  return { host, session, error, previewBehindPage: scanner.previewBehindPage };
+  }, [scanner, paused, run]);
+  const stop = useCallback(async () => {
+    const s = session.current;
+    session.current = null;
+    setPaused(true);
+    await s?.stop();
+  }, []);
+  const restart = useCallback(() => {
+    setPaused(false);
+    setRun((n) => n + 1);
+  }, []);
+  return { host, session, error, previewBehindPage: scanner.previewBehindPage, stop, restart };
 }
 
 /** The full-screen camera page of `scanBarcode`. */
@@ -87,7 +109,7 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
   const scanner = barcodeScanner();
   const { host, session, error, previewBehindPage } = useCameraScanner((codes) => {
     if (handled.current) return;
-    const code = firstCode(codes);
+    const code = firstCodeOf(codes);
     if (!code) return;
     handled.current = true;
     void scanner.confirmTap();
@@ -208,6 +230,116 @@ export function CameraError({ isSw, error }: { isSw: boolean; error: ScannerErro
       <VornIcon icon={ICON_CAMERA_OFF} size={48} color="#fff" />
       <div style={{ height: 16 }} />
       <div style={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}>{text}</div>
+    </div>
+  );
+}
+
+export interface CameraScannerScreenProps {
+  /** The products codes are matched against. */
+  products: readonly Product[];
+  /** For a code no product has: add one; resolves with the new product list, or null. */
+  onAddUnknown: (code: string) => Promise<readonly Product[] | null>;
+}
+
+/** Scan to cart: each product barcode read puts one unit in the shared cart. */
+export function CameraScannerScreen({ products, onAddUnknown }: CameraScannerScreenProps) {
+  const settings = useSettings();
+  const permissions = usePermissions();
+  const cart = useRead(CartProvider);
+  const pop = usePopRoute();
+  const isShown = useMounted();
+  const sw = settings.language === 'sw';
+  const [torchOn, setTorchOn] = useState(false);
+  const [result, setResult] = useState<ScanOutcome | null>(null);
+  const [scan] = useState(() => new ScanToCart(products, cart));
+  const scanner = barcodeScanner();
+  const { host, session, error, previewBehindPage, stop, restart } = useCameraScanner((codes) => {
+    const outcome = scan.detect(codes);
+    if (!outcome) return;
+    void haptics().impact(outcome.kind === 'added' ? 'medium' : 'heavy');
+    setResult(outcome);
+  }, scanner);
+
+  const _addUnknown = async (code: string) => {
+    await stop();
+    let list: readonly Product[] | null = null;
+    try {
+      list = await onAddUnknown(code);
+    } finally {
+      if (isShown()) {
+        if (list) scan.products = list;
+        setResult(null);
+        restart();
+      }
+    }
+  };
+
+  const _toggleTorch = async () => {
+    try {
+      const on = await session.current?.toggleTorch();
+      if (on !== undefined && isShown()) setTorchOn(on);
+    } catch {
+      // No torch on this camera: the icon stays as it is.
+    }
+  };
+
+  const ok = result?.kind === 'added';
+  const unmatched = result?.kind === 'unknown' ? result.code : null;
+  return (
+    <div
+      data-testid="scan-to-cart"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: previewBehindPage && !error ? 'transparent' : PAGE,
+        overflow: 'hidden',
+      }}
+    >
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} hidden={error != null} />
+      {error && <CameraError isSw={sw} error={error} />}
+      <div aria-hidden="true" className="scan-frame" />
+      <div className="scan-top">
+        <button
+          type="button"
+          style={iconButton}
+          title={sw ? 'Funga' : 'Close'}
+          aria-label={sw ? 'Funga' : 'Close'}
+          onClick={() => pop()}
+        >
+          <VornIcon icon={ICON_CLOSE} color="#fff" />
+        </button>
+        <div className="scan-title">{sw ? 'Soma barcode' : 'Scan a barcode'}</div>
+        <button
+          type="button"
+          style={iconButton}
+          title={sw ? 'Tochi' : 'Torch'}
+          aria-label={sw ? 'Tochi' : 'Torch'}
+          aria-pressed={torchOn}
+          onClick={() => void _toggleTorch()}
+        >
+          <VornIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
+        </button>
+      </div>
+      <div className="scan-bottom">
+        {result == null ? (
+          <div className="scan-hint">
+            {sw ? 'Elekeza kamera kwenye barcode ya bidhaa' : 'Point the camera at a product barcode'}
+          </div>
+        ) : (
+          <div className={`scan-banner ${ok ? 'ok' : 'bad'}`} role="status" data-testid="scan-result">
+            <VornIcon icon={ok ? InvIcons.check : InvIcons.alert} size={22} color="#fff" />
+            <span>{scanMessage(result, sw)}</span>
+            {unmatched != null && permissions.can('INVENTORY_MANAGE') && (
+              <button type="button" onClick={() => void _addUnknown(unmatched)}>
+                {sw ? 'Ongeza' : 'Add it'}
+              </button>
+            )}
+          </div>
+        )}
+        <button type="button" className="scan-done" onClick={() => pop()}>
+          {sw ? 'Nimemaliza' : 'Done'}
+        </button>
+      </div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { ValueNotifier } from '../ui/notifier';
 import { formatWholeAmount } from '../utils/format';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { VornIcon } from '../widgets/vorn_icon';
+import { VornLoadingState } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import { productForLowering, type TileState, tileState } from './sales_logic';
 import { SellIcons } from './selling_icons';
@@ -15,10 +16,16 @@ export interface SellGridProps {
   /** The catalogue as filtered by the search. */
   products: readonly Product[];
   catalogueIsEmpty: boolean;
+  /** The tab's first load has not ended yet. */
+  loading?: boolean;
   cart: CartProvider;
   settings: SettingsProvider;
   searchController: ValueNotifier<string>;
   onSearchChanged: (text: string) => void;
+  /** Opens the scan-to-cart camera; no scan button without it. */
+  onScan?: (() => void) | null;
+  /** The empty catalogue's "Add your first item". */
+  onAddFirst?: () => void;
 }
 
 const PAD = 12;
@@ -45,10 +52,13 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 export function SellGrid({
   products,
   catalogueIsEmpty,
+  loading = false,
   cart,
   settings,
   searchController,
   onSearchChanged,
+  onScan,
+  onAddFirst,
 }: SellGridProps) {
   const sw = settings.language === 'sw';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -94,6 +104,19 @@ export function SellGrid({
           controller={searchController}
           hint={settings.t('searchProducts')}
           onChanged={onSearchChanged}
+          trailing={
+            onScan && (
+              <button
+                type="button"
+                className="vorn-search-clear"
+                data-testid="sell-scan"
+                aria-label={sw ? 'Soma barcode' : 'Scan barcode'}
+                onClick={onScan}
+              >
+                <VornIcon icon={SellIcons.scan} size={20} color="var(--vorn-search-hint)" />
+              </button>
+            )
+          }
         />
       </div>
       <div
@@ -104,7 +127,12 @@ export function SellGrid({
         data-count={products.length}
       >
         {products.length === 0 ? (
-          catalogueIsEmpty ? (
+          loading && catalogueIsEmpty ? (
+            <VornLoadingState
+              testId="sell-loading"
+              text={sw ? 'Tunapakia bidhaa zako…' : 'Loading your products…'}
+            />
+          ) : catalogueIsEmpty ? (
             <VornEmptyState
               icon={SellIcons.box}
               title={sw ? 'Bado hujaongeza cha kuuza' : "You haven't added anything to sell yet"}
@@ -113,6 +141,8 @@ export function SellGrid({
                   ? 'Ongeza bidhaa au huduma yako ya kwanza, kisha urudi hapa kuuza.'
                   : 'Add your first product or service, then come back here to ring up a sale.'
               }
+              actionLabel={onAddFirst ? (sw ? 'Ongeza cha kwanza' : 'Add your first item') : null}
+              onAction={onAddFirst}
             />
           ) : (
             <div className="sell-none">{sw ? 'Hakuna bidhaa zilizopatikana' : 'No products found'}</div>
@@ -194,7 +224,7 @@ const SellTile = memo(function SellTile({
   const pictureFailed = failedFor === product;
   const inCart = tile.inCart >= 1;
   const picture = product.imageUrl.startsWith('http') && !pictureFailed;
-  const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'rgba(5, 47, 173, 0.55)';
+  const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'var(--sell-picture-icon)';
   const tap = () => {
     if (!tile.outOfStock) onAdd(product);
   };
@@ -218,7 +248,7 @@ const SellTile = memo(function SellTile({
           <VornIcon
             icon={product.isService ? SellIcons.pencil : SellIcons.box}
             size={36}
-            color={pictureFailed ? 'rgba(5, 47, 173, 0.55)' : iconColor}
+            color={pictureFailed ? 'var(--sell-picture-icon)' : iconColor}
           />
         )}
         {inCart && (
@@ -251,7 +281,7 @@ const SellTile = memo(function SellTile({
                   onMinus(product, tile.inCart);
                 }}
               >
-                <VornIcon icon={SellIcons.minus} size={16} />
+                <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
             )}
             <button

@@ -4,6 +4,7 @@ import { Product } from '../models/product';
 import type { SaleLine } from '../providers/cart_provider';
 import { ApiException } from '../services/api_exception';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import type { WriteKey } from '../services/write_key';
 
 export function product(id: number, f: Partial<ConstructorParameters<typeof Product>[0]> = {}): Product {
   return new Product({
@@ -67,12 +68,17 @@ export class FakeSalesService {
   saleGate: Deferred<void> | null = null;
   saleFails: string | null = null;
   customerGate: Deferred<void> | null = null;
+  /** When set, product reads wait for it. */
+  readGate: Deferred<void> | null = null;
   readonly sales: { customerId: number | null; items: SaleLine[]; method: string; discount: number }[] = [];
   readonly newCustomers: { name: string; phone: string }[] = [];
+  /** The idempotency key of each sale attempt, in order. */
+  readonly saleKeys: (WriteKey | undefined)[] = [];
   reads = 0;
 
   async fetchProducts() {
     this.reads++;
+    if (this.readGate) await this.readGate.promise;
     if (this.failReads) throw new ApiException(this.failReads);
     return [...this.products];
   }
@@ -86,8 +92,16 @@ export class FakeSalesService {
     if (this.userFails) throw new Error('storage gone');
     return this.user;
   }
-  async createOrder(customerId: number | null, items: readonly SaleLine[], method: string, discount: number) {
+  async createOrder(
+    customerId: number | null,
+    items: readonly SaleLine[],
+    method: string,
+    discount: number,
+    _opts?: unknown,
+    key?: WriteKey,
+  ) {
     this.sales.push({ customerId, items: [...items], method, discount });
+    this.saleKeys.push(key);
     if (this.saleGate) await this.saleGate.promise;
     if (this.saleFails) throw new ApiException(this.saleFails);
     const total = items.reduce(

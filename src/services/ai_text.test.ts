@@ -29,3 +29,13 @@ describe('matchByWordHits', () => {
     expect(byName(names, msg)).toBe(want);
   });
 });
+
+it('matchByWordHits splits names exactly where white space is, as a \\s+ split would', () => {
+  const differs: number[] = [];
+  for (let c = 0; c <= 0xffff; c++) {
+    const name = `abc${String.fromCharCode(c)}xyz`;
+    const split = name.toLowerCase().split(/\s+/u).includes('xyz');
+    if ((matchByWordHits('xyz', [name], (n) => n) !== null) !== split) differs.push(c);
+  }
+  expect(differs).toEqual([]);
+});

@@ -50,14 +50,40 @@ export function matchByWordHits<T>(
   let best: T | null = null;
   let bestHits = 0;
   for (const c of candidates) {
-    let hits = 0;
-    for (const word of nameOf(c).toLowerCase().split(/\s+/u)) {
-      if (word.length >= 3 && message.includes(word)) hits++;
-    }
+    const hits = wordHits(message, nameOf(c).toLowerCase());
     if (hits > bestHits) {
       best = c;
       bestHits = hits;
     }
   }
   return best;
+}
+
+/** Code units that `\s` matches. */
+function isSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+// The name's words found by a plain scan, not a split pattern: this runs over whole catalogues.
+function wordHits(message: string, name: string): number {
+  let hits = 0;
+  let start = 0;
+  for (let i = 0; i <= name.length; i++) {
+    if (i < name.length && !isSpace(name.charCodeAt(i))) continue;
+    if (i - start >= 3 && message.includes(name.slice(start, i))) hits++;
+    start = i + 1;
+  }
+  return hits;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { matchesRoute, servedRoutes } from '../../server/app';
-import type { ShopState } from '../../server/state';
+import { ShopState } from '../../server/state';
 import { Customer } from '../models/customer';
 import { Expense } from '../models/expense';
 import { Order } from '../models/order';
@@ -211,7 +211,8 @@ const ROWS: Row[] = [
     path: '/orders?page=0&size=20',
     action: 'load orders',
     check: (r: Order[]) => {
-      expect(r.length).toBe(18);
+      // One page of the seeded sales, newest first.
+      expect(r.length).toBe(20);
       expect(r[0]).toBeInstanceOf(Order);
       expect(r[0].createdAt >= r[1].createdAt).toBe(true);
     },
@@ -462,18 +463,20 @@ const ROWS: Row[] = [
     path: '/reports',
     action: 'load your daily reports',
     check: (r) => {
-      expect(r).toHaveLength(2);
+      // A week of morning and evening reports, newest first.
+      expect(r).toHaveLength(13);
+      expect(r[0].id).toBe(13);
       expect(JSON.parse(r[0].metricsJson)).toHaveProperty('revenue');
     },
   },
   {
     name: 'markDailyReportRead',
-    call: (a) => a.markDailyReportRead(2),
+    call: (a) => a.markDailyReportRead(13),
     verb: 'POST',
-    path: '/reports/2/read',
+    path: '/reports/13/read',
     action: 'update the report',
     nothing: true,
-    check: (_r, s) => expect(s.reports.find((x) => x.id === 2)?.read).toBe(true),
+    check: (_r, s) => expect(s.reports.find((x) => x.id === 13)?.read).toBe(true),
   },
   {
     name: 'fetchDailyReportConfig',
@@ -746,7 +749,8 @@ const ROWS: Row[] = [
     nothing: true,
     check: (_r, s) => {
       expect(s.appointments.find((x) => x.id === 1)?.status).toBe('COMPLETED');
-      expect(s.orders).toHaveLength(19);
+      // The checkout is one sale more than the seed.
+      expect(s.orders).toHaveLength(new ShopState(s.now).orders.length + 1);
     },
   },
   // ---- compliance, shop, team ----
@@ -978,12 +982,13 @@ describe('refusals and failures of every endpoint method', () => {
 describe('request details', () => {
   it('reads every page of a large catalogue', async () => {
     const s = harness.state;
+    const total = s.products.length + 230;
     for (let i = 0; i < 230; i++) {
       s.products.push({ ...s.products[0], id: 1000 + i, name: `Bidhaa ${i}`, sku: `X${i}` });
     }
     const products = await (await harness.signIn()).fetchProducts();
-    expect(products).toHaveLength(245);
-    expect(new Set(products.map((p) => p.id)).size).toBe(245);
+    expect(products).toHaveLength(total);
+    expect(new Set(products.map((p) => p.id)).size).toBe(total);
     expect(harness.sent.map((r) => r.url.slice(BASE.length))).toEqual([
       '/products?size=100',
       '/products?size=100&page=1',

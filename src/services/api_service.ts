@@ -21,8 +21,10 @@ import { isoDate } from '../utils/date_time';
 import { ApiException, AuthException, ClientException, RequestTimeout } from './api_exception';
 import { DEFAULT_API_BASE_URL, originOf, setImageOrigin, stripTrailingSlash } from './config';
 import { type HttpResponse, sendRequest } from './http';
+import type { WriteKey } from './write_key';
 
 export { ApiException, AuthException } from './api_exception';
+export { newWriteKey, WriteKey } from './write_key';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
@@ -164,9 +166,6 @@ export function saleBody(
 export class ApiService {
   readonly dataVersion = new ValueNotifier<number>(0);
 
-  /** Headers added after the standard ones on every main-base request (the sync's idempotency key). */
-  extraHeaders: Record<string, string> | null = null;
-
   // ---- base URL, token, headers ----
 
   async getBaseUrl(): Promise<string> {
@@ -191,27 +190,31 @@ export class ApiService {
     return sharedToken;
   }
 
-  async _headers(jsonBody = false): Promise<Record<string, string>> {
+  async _headers(jsonBody = false, key?: WriteKey | null): Promise<Record<string, string>> {
     const h: Record<string, string> = {};
     const token = await this.getToken();
     if (token) h.Authorization = `Bearer ${token}`;
     h['X-Vorn-Platform'] = 'mobile';
     if (jsonBody) h['Content-Type'] = 'application/json';
-    if (this.extraHeaders) Object.assign(h, this.extraHeaders);
+    if (key) h['Idempotency-Key'] = key.value;
     return h;
   }
 
   // ---- verb methods ----
 
-  protected async _request(method: Method, path: string, body?: unknown): Promise<HttpResponse> {
+  protected async _request(
+    method: Method,
+    path: string,
+    body?: unknown,
+    key?: WriteKey | null,
+  ): Promise<HttpResponse> {
     const url = (await this.getBaseUrl()) + path;
     const hasBody = body !== undefined;
-    const res = await sendRequest({
-      method,
-      url,
-      headers: await this._headers(hasBody),
-      body: hasBody ? JSON.stringify(body) : undefined,
-    });
+    const headers = await this._headers(hasBody, key);
+    const text = hasBody ? JSON.stringify(body) : undefined;
+    // From here the server may apply the write, even if no reply comes back.
+    key?.markSent();
+    const res = await sendRequest({ method, url, headers, body: text });
     this._checkAuth(res);
     if (method !== 'GET') this._notifyMutation(path, res.status);
     return res;
@@ -220,17 +223,17 @@ export class ApiService {
   _get(path: string): Promise<HttpResponse> {
     return this._request('GET', path);
   }
-  _post(path: string, body?: unknown): Promise<HttpResponse> {
-    return this._request('POST', path, body);
+  _post(path: string, body?: unknown, key?: WriteKey | null): Promise<HttpResponse> {
+    return this._request('POST', path, body, key);
   }
-  _put(path: string, body: unknown): Promise<HttpResponse> {
-    return this._request('PUT', path, body);
+  _put(path: string, body: unknown, key?: WriteKey | null): Promise<HttpResponse> {
+    return this._request('PUT', path, body, key);
   }
-  _patch(path: string, body?: unknown): Promise<HttpResponse> {
-    return this._request('PATCH', path, body);
+  _patch(path: string, body?: unknown, key?: WriteKey | null): Promise<HttpResponse> {
+    return this._request('PATCH', path, body, key);
   }
-  _delete(path: string): Promise<HttpResponse> {
-    return this._request('DELETE', path);
+  _delete(path: string, key?: WriteKey | null): Promise<HttpResponse> {
+    return this._request('DELETE', path, undefined, key);
   }
 
   // ---- failure model ----
@@ -422,10 +425,10 @@ export class ApiService {
   }
 
   /** The signed-in user's own password, on the main base. */
-  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  async changePassword(currentPassword: string, newPassword: string, key?: WriteKey): Promise<void> {
     return this._call(
       'change your password',
-      () => this._post('/account/change-password', { currentPassword, newPassword }),
+      () => this._post('/account/change-password', { currentPassword, newPassword }, key),
       [200],
       () => {},
       true,
@@ -494,7 +497,7 @@ export class ApiService {
     return all;
   }
 
-  async createProduct(p: NewProduct): Promise<Product> {
+  async createProduct(p: NewProduct, key?: WriteKey): Promise<Product> {
     const body: JsonObject = { itemType: p.itemType ?? 'PRODUCT' };
     if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
     body.name = p.name.trim();
@@ -509,14 +512,14 @@ export class ApiService {
     if (p.expiryDate != null) body.expiryDate = p.expiryDate;
     return this._call(
       'create product',
-      () => this._post('/products', body),
+      () => this._post('/products', body, key),
       [200, 201],
       (b) => Product.fromJson(this._object(b)),
     );
   }
 
   /** An image URL of none keeps the product's present image. */
-  async updateProduct(id: number, p: ProductUpdate): Promise<Product> {
+  async updateProduct(id: number, p: ProductUpdate, key?: WriteKey): Promise<Product> {
     const body: JsonObject = {};
     if (p.itemType != null) body.itemType = p.itemType;
     if (p.durationMinutes != null) body.durationMinutes = p.durationMinutes;
@@ -528,22 +531,27 @@ export class ApiService {
     if (p.imageUrl != null) body.imageUrl = p.imageUrl;
     return this._call(
       'update the product',
-      () => this._put(`/products/${seg(id)}`, body),
+      () => this._put(`/products/${seg(id)}`, body, key),
       [200],
       (b) => Product.fromJson(this._object(b)),
     );
   }
 
-  async deleteProduct(id: number): Promise<void> {
+  async deleteProduct(id: number, key?: WriteKey): Promise<void> {
     return this._call(
       'delete product',
-      () => this._delete(`/products/${seg(id)}`),
+      () => this._delete(`/products/${seg(id)}`, key),
       [200, 204],
       () => {},
     );
   }
 
-  async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
+  async adjustProductStock(
+    id: number,
+    delta: number,
+    opts: StockAdjustment = {},
+    key?: WriteKey,
+  ): Promise<Product> {
     const body: JsonObject = { delta };
     if (opts.purchasePrice != null) body.purchasePrice = opts.purchasePrice;
     if (opts.additionalCosts != null) body.additionalCosts = opts.additionalCosts;
@@ -553,17 +561,17 @@ export class ApiService {
     putTrimmed(body, 'supplierPhone', opts.supplierPhone);
     return this._call(
       'update stock',
-      () => this._patch(`/products/${seg(id)}/stock`, body),
+      () => this._patch(`/products/${seg(id)}/stock`, body, key),
       [200],
       (b) => Product.fromJson(this._object(b)),
     );
   }
 
   /** The product's public page, made by the server. */
-  async createProductShareLink(id: number): Promise<string> {
+  async createProductShareLink(id: number, key?: WriteKey): Promise<string> {
     return this._call(
       'create the link',
-      () => this._post(`/products/${seg(id)}/share`),
+      () => this._post(`/products/${seg(id)}/share`, undefined, key),
       [200, 201],
       (b) => urlOf(this._object(b)),
     );
@@ -588,21 +596,22 @@ export class ApiService {
     paymentMethodId: string,
     discount: number,
     opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+    key?: WriteKey,
   ): Promise<Order> {
     const body = saleBody(customerId, items, paymentMethodId, discount, opts);
     return this._call(
       'record the sale',
-      () => this._post('/orders', body),
+      () => this._post('/orders', body, key),
       [200, 201],
       (b) => Order.fromJson(this._object(b)),
       true,
     );
   }
 
-  async voidOrder(id: string): Promise<void> {
+  async voidOrder(id: string, key?: WriteKey): Promise<void> {
     return this._call(
       'void the sale',
-      () => this._delete(`/orders/${seg(id)}`),
+      () => this._delete(`/orders/${seg(id)}`, key),
       [200, 204],
       () => {},
       true,
@@ -610,10 +619,10 @@ export class ApiService {
   }
 
   /** The sale's receipt page. */
-  async createReceiptLink(id: string): Promise<string> {
+  async createReceiptLink(id: string, key?: WriteKey): Promise<string> {
     return this._call(
       'create the receipt link',
-      () => this._post(`/orders/${seg(id)}/share`),
+      () => this._post(`/orders/${seg(id)}/share`, undefined, key),
       [200, 201],
       (b) => urlOf(this._object(b)),
     );
@@ -630,10 +639,10 @@ export class ApiService {
     );
   }
 
-  async createCustomer(name: string, phone: string): Promise<Customer> {
+  async createCustomer(name: string, phone: string, key?: WriteKey): Promise<Customer> {
     return this._call(
       'add customer',
-      () => this._post('/customers', { name, phone }),
+      () => this._post('/customers', { name, phone }, key),
       [200, 201],
       (b) => Customer.fromJson(this._object(b)),
     );
@@ -673,12 +682,13 @@ export class ApiService {
     description: string,
     amount: number,
     opts: { receiptUrl?: string | null } = {},
+    key?: WriteKey,
   ): Promise<Expense> {
     const body: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
     return this._call(
       'record the expense',
-      () => this._post('/expenses', body),
+      () => this._post('/expenses', body, key),
       [200, 201],
       (b) => Expense.fromJson(this._object(b)),
     );
@@ -690,21 +700,22 @@ export class ApiService {
     description: string,
     amount: number,
     opts: { receiptUrl?: string | null } = {},
+    key?: WriteKey,
   ): Promise<Expense> {
     const body: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) body.receiptUrl = opts.receiptUrl;
     return this._call(
       'update the expense',
-      () => this._put(`/expenses/${seg(id)}`, body),
+      () => this._put(`/expenses/${seg(id)}`, body, key),
       [200],
       (b) => Expense.fromJson(this._object(b)),
     );
   }
 
-  async deleteExpense(id: number): Promise<void> {
+  async deleteExpense(id: number, key?: WriteKey): Promise<void> {
     return this._call(
       'delete expense',
-      () => this._delete(`/expenses/${seg(id)}`),
+      () => this._delete(`/expenses/${seg(id)}`, key),
       [200, 204],
       () => {},
     );
@@ -784,10 +795,10 @@ export class ApiService {
     );
   }
 
-  async markDailyReportRead(id: number): Promise<void> {
+  async markDailyReportRead(id: number, key?: WriteKey): Promise<void> {
     return this._call(
       'update the report',
-      () => this._post(`/reports/${seg(id)}/read`),
+      () => this._post(`/reports/${seg(id)}/read`, undefined, key),
       [200, 204],
       () => {},
     );
@@ -802,10 +813,11 @@ export class ApiService {
     enabled: boolean,
     eveningTime: string,
     morningTime: string,
+    key?: WriteKey,
   ): Promise<JsonObject> {
     return this._call(
       'save your report schedule',
-      () => this._put('/reports/config', { morningTime, eveningTime, enabled }),
+      () => this._put('/reports/config', { morningTime, eveningTime, enabled }, key),
       [200],
       (b) => this._object(b),
     );
@@ -823,10 +835,10 @@ export class ApiService {
   }
 
   /** `budgets`: expense category key to its monthly limit (0 for none). */
-  async saveBudgets(budgets: Record<string, number>): Promise<Record<string, number>> {
+  async saveBudgets(budgets: Record<string, number>, key?: WriteKey): Promise<Record<string, number>> {
     return this._call(
       'save budgets',
-      () => this._put('/budgets', budgets),
+      () => this._put('/budgets', budgets, key),
       [200],
       (b) => this._budgets(b),
     );
@@ -856,20 +868,30 @@ export class ApiService {
   }
 
   /** `dueDate` as "yyyy-MM-dd". */
-  async createInvoice(customerId: number, dueDate: string, amount: number): Promise<JsonObject> {
+  async createInvoice(
+    customerId: number,
+    dueDate: string,
+    amount: number,
+    key?: WriteKey,
+  ): Promise<JsonObject> {
     return this._call(
       'create the invoice',
-      () => this._post('/invoices', { customerId, amount, dueDate }),
+      () => this._post('/invoices', { customerId, amount, dueDate }, key),
       [200, 201],
       (b) => this._object(b),
       true,
     );
   }
 
-  async recordPayment(customerId: number, paymentMethodId: string, amount: number): Promise<JsonObject> {
+  async recordPayment(
+    customerId: number,
+    paymentMethodId: string,
+    amount: number,
+    key?: WriteKey,
+  ): Promise<JsonObject> {
     return this._call(
       'record the payment',
-      () => this._post('/payments', { customerId, amount, paymentMethodId }),
+      () => this._post('/payments', { customerId, amount, paymentMethodId }, key),
       [200, 201],
       (b) => this._object(b),
       true,
@@ -952,28 +974,28 @@ export class ApiService {
     );
   }
 
-  async markNotificationRead(id: number): Promise<void> {
+  async markNotificationRead(id: number, key?: WriteKey): Promise<void> {
     return this._call(
       'update the notification',
-      () => this._patch(`/notifications/${seg(id)}/read`),
+      () => this._patch(`/notifications/${seg(id)}/read`, undefined, key),
       [200, 204],
       () => {},
     );
   }
 
-  async markAllNotificationsRead(): Promise<void> {
+  async markAllNotificationsRead(key?: WriteKey): Promise<void> {
     return this._call(
       'update notifications',
-      () => this._post('/notifications/read-all'),
+      () => this._post('/notifications/read-all', undefined, key),
       [200, 204],
       () => {},
     );
   }
 
-  async clearNotifications(): Promise<void> {
+  async clearNotifications(key?: WriteKey): Promise<void> {
     return this._call(
       'clear notifications',
-      () => this._delete('/notifications'),
+      () => this._delete('/notifications', key),
       [200, 204],
       () => {},
     );
@@ -989,19 +1011,19 @@ export class ApiService {
     return this._getObject('load this ticket', `/support/tickets/${seg(id)}`);
   }
 
-  async createSupportTicket(t: { subject: string; message: string }): Promise<JsonObject> {
+  async createSupportTicket(t: { subject: string; message: string }, key?: WriteKey): Promise<JsonObject> {
     return this._call(
       'raise this ticket',
-      () => this._post('/support/tickets', { subject: t.subject, message: t.message }),
+      () => this._post('/support/tickets', { subject: t.subject, message: t.message }, key),
       [200, 201],
       (b) => this._object(b),
     );
   }
 
-  async replySupportTicket(id: number, body: string): Promise<JsonObject> {
+  async replySupportTicket(id: number, body: string, key?: WriteKey): Promise<JsonObject> {
     return this._call(
       'send this reply',
-      () => this._post(`/support/tickets/${seg(id)}/replies`, { body }),
+      () => this._post(`/support/tickets/${seg(id)}/replies`, { body }, key),
       [200, 201],
       (b) => this._object(b),
     );
@@ -1030,20 +1052,20 @@ export class ApiService {
   }
 
   /** `appointment` is the body as the appointments screen builds it. */
-  async createAppointment(appointment: JsonObject): Promise<void> {
+  async createAppointment(appointment: JsonObject, key?: WriteKey): Promise<void> {
     return this._call(
       'book the appointment',
-      () => this._post('/appointments', appointment),
+      () => this._post('/appointments', appointment, key),
       [200, 201],
       () => {},
       true,
     );
   }
 
-  async setAppointmentStatus(id: number, status: string): Promise<void> {
+  async setAppointmentStatus(id: number, status: string, key?: WriteKey): Promise<void> {
     return this._call(
       'update the appointment',
-      () => this._patch(`/appointments/${seg(id)}/status`, { status }),
+      () => this._patch(`/appointments/${seg(id)}/status`, { status }, key),
       [200],
       () => {},
       true,
@@ -1053,6 +1075,7 @@ export class ApiService {
   async completeAppointment(
     id: number,
     opts: { paymentMethodId?: string | null; onCredit?: boolean; dueDate?: string | null } = {},
+    key?: WriteKey,
   ): Promise<void> {
     const body: JsonObject = {};
     if (opts.paymentMethodId != null) body.paymentMethodId = opts.paymentMethodId;
@@ -1060,7 +1083,7 @@ export class ApiService {
     if (opts.dueDate != null) body.dueDate = opts.dueDate;
     return this._call(
       'check out',
-      () => this._post(`/appointments/${seg(id)}/complete`, body),
+      () => this._post(`/appointments/${seg(id)}/complete`, body, key),
       [200, 201],
       () => {},
       true,
@@ -1073,10 +1096,10 @@ export class ApiService {
     return this._getList('load compliance items', '/compliance');
   }
 
-  async updateComplianceItem(id: number, done: boolean): Promise<JsonObject> {
+  async updateComplianceItem(id: number, done: boolean, key?: WriteKey): Promise<JsonObject> {
     return this._call(
       'update the compliance item',
-      () => this._patch(`/compliance/${seg(id)}`, { done }),
+      () => this._patch(`/compliance/${seg(id)}`, { done }, key),
       [200],
       (b) => this._object(b),
     );
@@ -1086,10 +1109,10 @@ export class ApiService {
     return this._getList('load the Vorn Shop catalog', '/shop/catalog');
   }
 
-  async requestShopOrder(itemId: number): Promise<JsonObject> {
+  async requestShopOrder(itemId: number, key?: WriteKey): Promise<JsonObject> {
     return this._call(
       'place the order request',
-      () => this._post('/shop/orders', { itemId, quantity: 1 }),
+      () => this._post('/shop/orders', { itemId, quantity: 1 }, key),
       [200, 201],
       (b) => this._object(b),
     );
@@ -1105,14 +1128,14 @@ export class ApiService {
   }
 
   /** Registers an employee of the signed-in shop (main base, with the bearer token). */
-  async addTeamMember(m: TeamMember): Promise<void> {
+  async addTeamMember(m: TeamMember, key?: WriteKey): Promise<void> {
     const action = 'add that employee';
     const body: JsonObject = { name: m.name, phone: m.phone };
     if (m.email !== '') body.email = m.email;
     body.password = m.password;
     body.role = m.role;
     try {
-      const res = await this._post('/auth/register', body);
+      const res = await this._post('/auth/register', body, key);
       if (res.status === 200 || res.status === 201) return;
       throw new ApiException(this._detailFrom(res) ?? "Couldn't add that employee.", 'refused', res.status);
     } catch (e) {

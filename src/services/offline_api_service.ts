@@ -9,7 +9,8 @@ import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import { ApiService, type NewProduct, saleBody, type OrderLine, type StockAdjustment } from './api_service';
 import { LocalStore } from './local_store';
-import { activeRun, claimRun, installId, judgeFailure, replay } from './sync_run';
+import type { WriteKey } from './write_key';
+import { activeRun, claimRun, entryKey, installId, judgeFailure, replay } from './sync_run';
 
 export const OFFLINE_TEXTS = {
   noDashboard: "You're offline and no dashboard data has been cached yet.",
@@ -218,7 +219,12 @@ export class OfflineFirstApiService extends ApiService {
     return n;
   }
 
-  private async _queue(opType: string, payload: JsonObject): Promise<number> {
+  /**
+   * Queues a write. When an online attempt of the same action already went out under `key`, the
+   * entry keeps that key, so the server takes the two as one write.
+   */
+  private async _queue(opType: string, payload: JsonObject, key?: WriteKey): Promise<number> {
+    if (key?.sent) payload.idempotencyKey = key.value;
     const id = await (await this._s()).enqueue(opType, payload);
     await this._refreshPendingCount();
     return id;
@@ -319,17 +325,17 @@ export class OfflineFirstApiService extends ApiService {
 
   // ---- writes ----
 
-  override async createCustomer(name: string, phone: string): Promise<Customer> {
-    if (await this._isOnline()) return super.createCustomer(name, phone);
+  override async createCustomer(name: string, phone: string, key?: WriteKey): Promise<Customer> {
+    if (await this._isOnline()) return super.createCustomer(name, phone, key);
     const id = this._tempId();
     const customer = new Customer(id, name, phone, 0);
     await (await this._s()).upsertSnapshotItem('customers', customer.toJson());
-    await this._queue('create_customer', { tempId: id, name, phone });
+    await this._queue('create_customer', { tempId: id, name, phone }, key);
     return customer;
   }
 
-  override async createProduct(p: NewProduct): Promise<Product> {
-    if (await this._isOnline()) return super.createProduct(p);
+  override async createProduct(p: NewProduct, key?: WriteKey): Promise<Product> {
+    if (await this._isOnline()) return super.createProduct(p, key);
     if ((p.itemType ?? 'PRODUCT') === 'SERVICE') throw new ApiException(OFFLINE_TEXTS.service);
     checkNumbers([p.price, p.costPrice, p.additionalCosts], [p.stock]);
     const id = this._tempId();
@@ -362,12 +368,17 @@ export class OfflineFirstApiService extends ApiService {
     if (p.additionalCosts != null) payload.additionalCosts = p.additionalCosts;
     if (p.expiryDate != null) payload.expiryDate = p.expiryDate;
     await (await this._s()).upsertSnapshotItem('products', product.toJson());
-    await this._queue('create_product', payload);
+    await this._queue('create_product', payload, key);
     return product;
   }
 
-  override async adjustProductStock(id: number, delta: number, opts: StockAdjustment = {}): Promise<Product> {
-    if (await this._isOnline()) return super.adjustProductStock(id, delta, opts);
+  override async adjustProductStock(
+    id: number,
+    delta: number,
+    opts: StockAdjustment = {},
+    key?: WriteKey,
+  ): Promise<Product> {
+    if (await this._isOnline()) return super.adjustProductStock(id, delta, opts, key);
     checkNumbers([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price], [delta]);
     const store = await this._s();
     const [cachedJson] = await store.readSnapshotItems('products', [id]);
@@ -395,7 +406,7 @@ export class OfflineFirstApiService extends ApiService {
     if (opts.costPrice != null) payload.costPrice = opts.costPrice;
     if (opts.price != null) payload.price = opts.price;
     await store.upsertSnapshotItem('products', updated.toJson());
-    await this._queue('adjust_stock', payload);
+    await this._queue('adjust_stock', payload, key);
     return updated;
   }
 
@@ -404,14 +415,15 @@ export class OfflineFirstApiService extends ApiService {
     description: string,
     amount: number,
     opts: { receiptUrl?: string | null } = {},
+    key?: WriteKey,
   ): Promise<Expense> {
-    if (await this._isOnline()) return super.createExpense(category, description, amount, opts);
+    if (await this._isOnline()) return super.createExpense(category, description, amount, opts, key);
     checkNumbers([amount]);
     const expense = new Expense(this._tempId(), category, category, description, amount, DateTime.now());
     const payload: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
     await (await this._s()).upsertSnapshotItem('expenses', expense.toJson());
-    await this._queue('create_expense', payload);
+    await this._queue('create_expense', payload, key);
     return expense;
   }
 
@@ -421,8 +433,9 @@ export class OfflineFirstApiService extends ApiService {
     description: string,
     amount: number,
     opts: { receiptUrl?: string | null } = {},
+    key?: WriteKey,
   ): Promise<Expense> {
-    if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts);
+    if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts, key);
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
     checkNumbers([amount]);
     const store = await this._s();
@@ -432,7 +445,7 @@ export class OfflineFirstApiService extends ApiService {
     const payload: JsonObject = { id, category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
     await store.upsertSnapshotItem('expenses', expense.toJson());
-    await this._queue('update_expense', payload);
+    await this._queue('update_expense', payload, key);
     this.dataVersion.value = this.dataVersion.value + 1;
     return expense;
   }
@@ -453,8 +466,10 @@ export class OfflineFirstApiService extends ApiService {
     paymentMethodId: string,
     discount: number,
     opts: { occurredAt?: Date | null; onCredit?: boolean } = {},
+    key?: WriteKey,
   ): Promise<Order> {
-    if (await this._isOnline()) return super.createOrder(customerId, items, paymentMethodId, discount, opts);
+    if (await this._isOnline())
+      return super.createOrder(customerId, items, paymentMethodId, discount, opts, key);
     const store = await this._s();
     const byId = new Map<number, Product>();
     const ids = items.map((i) => i.productId);
@@ -510,14 +525,14 @@ export class OfflineFirstApiService extends ApiService {
       'products',
       [...working].map(([pid, stock]) => (byId.get(pid) as Product).copyWith({ stock }).toJson()),
     );
-    const queued = await this._queue('create_order', payload);
+    const queued = await this._queue('create_order', payload, key);
     this._offlineSales.set(queued, order.id);
     await store.upsertSnapshotItem('orders', order.toJson());
     return order;
   }
 
-  override async voidOrder(id: string): Promise<void> {
-    if (await this._isOnline()) return super.voidOrder(id);
+  override async voidOrder(id: string, key?: WriteKey): Promise<void> {
+    if (await this._isOnline()) return super.voidOrder(id, key);
     throw new ApiException(OFFLINE_TEXTS.voidOffline);
   }
 
@@ -568,7 +583,7 @@ export class OfflineFirstApiService extends ApiService {
       this.syncErrors = [];
       const store = await this._s();
       const entries = await store.pendingOps();
-      const key = await installId(store);
+      const install = await installId(store);
       const client = this._replayClient();
       const account = await this._accountKey();
       let stopped = false;
@@ -581,10 +596,9 @@ export class OfflineFirstApiService extends ApiService {
         // Sent as the outbox holds it now, with the ids swapped by the entries before it.
         const entry = await store.readOp(taken.id);
         if (!entry) continue;
-        client.extraHeaders = { 'Idempotency-Key': `${key}-${entry.id}` };
         let sentSale: Order | undefined;
         try {
-          sentSale = await replay(client, store, entry);
+          sentSale = await replay(client, store, entry, entryKey(entry, install));
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);

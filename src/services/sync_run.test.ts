@@ -7,8 +7,11 @@ import { sqlOpener } from '../platform/sql_database';
 import { AuthException } from './api_exception';
 import { resetSharedToken } from './api_service';
 import { LocalStore } from './local_store';
+import { isoDate } from '../utils/date_time';
 import { CartProvider } from '../providers/cart_provider';
 import { OfflineFirstApiService } from './offline_api_service';
+import { ActionKeys, newWriteKey } from './write_key';
+import { Product } from '../models/product';
 
 let server: RunningServer;
 const realFetch = globalThis.fetch;
@@ -119,7 +122,8 @@ describe('sync run', () => {
     const customer = server.state.customers.find((x) => x.name === 'Juma');
     const sale = server.state.orders.find((o) => o.items.some((i) => i.productId === created[0].id));
     expect(sale?.customerId).toBe(customer?.id);
-    expect(sale?.createdAt.slice(0, 10)).toBe('2024-06-10');
+    // The server keeps an instant; the sale's day is the phone's local one.
+    expect(isoDate(new Date(sale?.createdAt ?? ''))).toBe('2024-06-10');
     // The refresh replaced the copies that carried temporary ids.
     expect((await api.fetchProducts()).some((x) => x.id < 0)).toBe(false);
   });
@@ -332,5 +336,64 @@ describe('sync triggers and overlap', () => {
     expect(api.pendingOpsCount.value).toBe(0);
     await api.syncNow(); // a signed-out service never syncs again
     expect(writes).toHaveLength(1);
+  });
+});
+
+describe('a user action retried after a lost reply', () => {
+  const CONNECTION =
+    "Couldn't record the sale. Check your connection or the server address in Profile settings.";
+
+  /** Lets the next sale reach the server, then loses its reply. */
+  function loseNextSaleReply() {
+    let armed = true;
+    return intercept((url, init) => {
+      if (!armed || init.method !== 'POST' || !url.endsWith('/orders')) return null;
+      armed = false;
+      return realFetch(url, init).then(() => Promise.reject(new TypeError('socket hang up')));
+    });
+  }
+
+  it('an online sale tapped again is recorded once; a changed cart is a new sale', async () => {
+    const api = service();
+    const [tea, soap] = server.state.products;
+    const cart = new CartProvider();
+    const keys = new ActionKeys();
+    cart.addToCart(new Product({ ...tea, stockStatus: 'ok' }));
+    const before = server.state.orders.length;
+    const { writes } = loseNextSaleReply();
+    const complete = () => cart.checkout(api, 'cash', keys.keyFor(cart.saleSignature('cash')));
+    await expect(complete()).rejects.toThrow(CONNECTION);
+    expect(cart.itemCount).toBe(1);
+    await complete();
+    keys.reset();
+    expect(server.state.orders.length).toBe(before + 1);
+    cart.addToCart(new Product({ ...soap, stockStatus: 'ok' }));
+    await complete();
+    expect(server.state.orders.length).toBe(before + 2);
+    expect(writes.map((w) => w.key)).toEqual([writes[0].key, writes[0].key, expect.any(String)]);
+    expect(writes[2].key).not.toBe(writes[0].key);
+  });
+
+  it('a retry that finds the phone offline is queued under the same key and sent as the one sale', async () => {
+    const api = service();
+    const tea = server.state.products[0];
+    await api.fetchProducts();
+    const key = newWriteKey();
+    const sale = () => api.createOrder(null, [{ productId: tea.id, quantity: 1 }], 'cash', 0, {}, key);
+    const before = server.state.orders.length;
+    const { writes } = loseNextSaleReply();
+    await expect(sale()).rejects.toThrow(CONNECTION);
+    net().kind = 'none';
+    await sale();
+    // A write never tried online keeps the sync's own key.
+    await api.createExpense('rent', 'queued only', 100);
+    net().kind = 'wifi';
+    await api.syncNow();
+    expect(server.state.orders.length).toBe(before + 1);
+    expect(writes.map((w) => [w.path, w.key])).toEqual([
+      ['/orders', key.value],
+      ['/orders', key.value],
+      ['/expenses', expect.stringMatching(/^[0-9a-f]{32}-\d+$/)],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
 import type { LocalStore, OutboxEntry } from './local_store';
 import type { Order } from '../models/order';
+import { randomKeyText, WriteKey } from './write_key';
 
 /** A queued write that cannot be sent as it stands on this phone (not a server answer). */
 export class PayloadError extends Error {
@@ -73,28 +74,32 @@ export async function replay(
   client: ApiService,
   store: LocalStore,
   entry: OutboxEntry,
+  key: WriteKey,
 ): Promise<Order | undefined> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
     case 'create_customer': {
-      const c = await client.createCustomer(text(p, 'name'), text(p, 'phone'));
+      const c = await client.createCustomer(text(p, 'name'), text(p, 'phone'), key);
       if (p.tempId != null) await store.remapId('customerId', int(p, 'tempId'), c.id);
       return;
     }
     case 'create_product': {
-      const created = await client.createProduct({
-        imageUrl: optText(p, 'imageUrl') ?? '',
-        name: text(p, 'name'),
-        sku: text(p, 'sku'),
-        stock: int(p, 'stock'),
-        price: num(p, 'price'),
-        costPrice: optNum(p, 'costPrice') ?? 0,
-        additionalCosts: optNum(p, 'additionalCosts'),
-        supplierName: optText(p, 'supplierName'),
-        supplierPhone: optText(p, 'supplierPhone'),
-        expiryDate: optText(p, 'expiryDate'),
-      });
+      const created = await client.createProduct(
+        {
+          imageUrl: optText(p, 'imageUrl') ?? '',
+          name: text(p, 'name'),
+          sku: text(p, 'sku'),
+          stock: int(p, 'stock'),
+          price: num(p, 'price'),
+          costPrice: optNum(p, 'costPrice') ?? 0,
+          additionalCosts: optNum(p, 'additionalCosts'),
+          supplierName: optText(p, 'supplierName'),
+          supplierPhone: optText(p, 'supplierPhone'),
+          expiryDate: optText(p, 'expiryDate'),
+        },
+        key,
+      );
       if (p.tempId != null) await store.remapId('productId', int(p, 'tempId'), created.id);
       return;
     }
@@ -106,12 +111,17 @@ export async function replay(
         text(p, 'paymentMethodId'),
         discount,
         { occurredAt: saleDate(p), onCredit: p.onCredit === true },
+        key,
       );
     }
     case 'create_expense':
-      await client.createExpense(text(p, 'category'), text(p, 'description'), num(p, 'amount'), {
-        receiptUrl: optText(p, 'receiptUrl'),
-      });
+      await client.createExpense(
+        text(p, 'category'),
+        text(p, 'description'),
+        num(p, 'amount'),
+        { receiptUrl: optText(p, 'receiptUrl') },
+        key,
+      );
       return;
     case 'update_expense':
       await client.updateExpense(
@@ -119,20 +129,24 @@ export async function replay(
         text(p, 'category'),
         text(p, 'description'),
         num(p, 'amount'),
-        {
-          receiptUrl: optText(p, 'receiptUrl'),
-        },
+        { receiptUrl: optText(p, 'receiptUrl') },
+        key,
       );
       return;
     case 'adjust_stock':
-      await client.adjustProductStock(int(p, 'productId'), int(p, 'delta'), {
-        costPrice: optNum(p, 'costPrice'),
-        purchasePrice: optNum(p, 'purchasePrice'),
-        additionalCosts: optNum(p, 'additionalCosts'),
-        price: optNum(p, 'price'),
-        supplierName: optText(p, 'supplierName'),
-        supplierPhone: optText(p, 'supplierPhone'),
-      });
+      await client.adjustProductStock(
+        int(p, 'productId'),
+        int(p, 'delta'),
+        {
+          costPrice: optNum(p, 'costPrice'),
+          purchasePrice: optNum(p, 'purchasePrice'),
+          additionalCosts: optNum(p, 'additionalCosts'),
+          price: optNum(p, 'price'),
+          supplierName: optText(p, 'supplierName'),
+          supplierPhone: optText(p, 'supplierPhone'),
+        },
+        key,
+      );
       return;
     default:
       // Not a write this app knows: nothing to send.
@@ -207,9 +221,16 @@ export function activeRun(key: object): RunHandle | null {
 export async function installId(store: LocalStore): Promise<string> {
   const stored = await store.readMeta('install_id');
   if (stored && typeof stored.id === 'string' && stored.id !== '') return stored.id;
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const id = randomKeyText();
   await store.writeMeta('install_id', { id });
   return id;
+}
+
+/**
+ * The key a queued write is sent under: the one its online attempt carried, else the install id
+ * and the entry's row id, both the same on every run.
+ */
+export function entryKey(entry: OutboxEntry, install: string): WriteKey {
+  const own = entry.payload?.idempotencyKey;
+  return new WriteKey(typeof own === 'string' && own !== '' ? own : `${install}-${entry.id}`);
 }

@@ -8,6 +8,7 @@ import {
   formatWholeAmount,
   parseAmount,
 } from './format';
+import { MAX_AMOUNT, MAX_QUANTITY, checkLimit, checkLimits } from './limits';
 
 describe('money', () => {
   it.each([
@@ -32,19 +33,45 @@ describe('money', () => {
     expect(formatCompact(1_200_000)).toMatch(/^1\.2\s?M$/);
   });
 
+  const OVER = "The amount can't be more than 1,000,000,000,000 TZS.";
+  // Typed text, the amount read, and the limit's refusal of it.
   it.each([
-    ['1500', 1500],
-    ['1,500.50', 1500.5],
-    [' 20 ', 20],
-    ['.5', 0.5],
-    ['12abc', null],
-    ['1e5', null],
-    ['Infinity', null],
-    ['-5', null],
-    ['1.2.3', null],
-    ['', null],
-  ])('typed %j reads as %s', (text, value) => {
+    ['1500', 1500, null],
+    ['1,500.50', 1500.5, null],
+    [' 20 ', 20, null],
+    ['.5', 0.5, null],
+    ['1000000000000', 1e12, null],
+    ['1,000,000,000,000.5', 1e12 + 0.5, OVER],
+    ['1000000000001', 1e12 + 1, OVER],
+    ['749999999995000', 749_999_999_995_000, OVER],
+    ['12abc', null, null],
+    ['1e5', null, null],
+    ['Infinity', null, null],
+    ['-5', null, null],
+    ['1.2.3', null, null],
+    ['', null, null],
+  ])('typed %j reads as %s', (text, value, refusal) => {
     expect(parseAmount(text)).toBe(value);
+    if (value !== null) expect(checkLimit('amount', value, false)).toBe(refusal);
+  });
+
+  it('the limits hold in both languages, and a line at both ceilings is refused as an amount', () => {
+    expect(checkLimit('quantity', 1_000_000, false)).toBeNull();
+    expect(checkLimit('quantity', 1_000_001, false)).toBe("The quantity can't be more than 1,000,000.");
+    expect(checkLimit('quantity', 99_999_999_999, true)).toBe('Idadi isizidi 1,000,000.');
+    expect(checkLimit('amount', 1e12 + 1, true)).toBe('Kiasi kisizidi 1,000,000,000,000 TZS.');
+    expect(checkLimit('amount', Number.NaN, false)).toBe(OVER);
+    expect(
+      checkLimits(
+        [
+          ['quantity', MAX_QUANTITY],
+          ['amount', MAX_QUANTITY * MAX_AMOUNT],
+        ],
+        false,
+      ),
+    ).toBe(OVER);
+    // Six lines at the ceiling still add up exactly.
+    expect(Number.isSafeInteger(6 * MAX_AMOUNT)).toBe(true);
   });
 });
 

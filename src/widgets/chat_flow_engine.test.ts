@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api_exception';
+import type { WriteKey } from '../services/write_key';
 import { ChatFlowEngine, type ChatFlowEnv } from './chat_flow_engine';
 import type { ChatAnswers, ChatFlowOptions, ChatKind, ChatQuestion } from './chat_flow_types';
 
@@ -489,6 +490,37 @@ describe('save and delete', () => {
     await Promise.all([h.e.save(), h.e.save()]);
     expect(calls).toBe(1);
     expect(h.e.done).toBe(true);
+  });
+
+  it('a failed save is retried under the same key until an answer changes; another record takes a new one', async () => {
+    const keys: WriteKey[] = [];
+    const h = open([q('a'), q('b')], {
+      allowAnother: true,
+      onSave: async (_a, k) => {
+        keys.push(k);
+        if (keys.length < 5) throw new Error('down');
+      },
+    });
+    say(h, 'x');
+    say(h, 'y');
+    await h.e.save();
+    await h.e.save();
+    // The same answer given again is the same write.
+    h.e.editKey('a');
+    h.settle();
+    say(h, 'x');
+    await h.e.save();
+    h.e.editKey('b');
+    h.settle();
+    say(h, 'z');
+    await h.e.save();
+    await h.e.save();
+    h.e.again();
+    h.settle();
+    say(h, 'x');
+    say(h, 'z');
+    await h.e.save();
+    expect(keys.map((k) => keys.indexOf(k))).toEqual([0, 0, 0, 3, 3, 5]);
   });
 
   it('after "Add another", a failed second save leaves the close result true', async () => {

@@ -1,3 +1,4 @@
+import { newWriteKey, type WriteKey } from '../services/write_key';
 import { ChangeNotifier } from '../ui/notifier';
 import { isValidPhone, joinPhone, splitPhone } from '../utils/countries';
 import { choiceForScan, failureText, photoMimeType } from './chat_flow_display';
@@ -52,6 +53,8 @@ export class ChatFlowEngine extends ChangeNotifier {
   private _offer: ChatOffer | null = null;
   private _disposed = false;
   private _version = 0;
+  /** The save's idempotency key: the same for every retry of the same answers. */
+  private _saveKey: WriteKey | null = null;
 
   constructor(
     readonly options: ChatFlowOptions,
@@ -237,7 +240,7 @@ export class ChatFlowEngine extends ChangeNotifier {
   answer(value: unknown): void {
     const q = this.current();
     if (!q || this._done) return;
-    this._a[q.key] = value;
+    this.setAnswer(q.key, value);
     this._input = '';
     this._error = null;
     this._offer = null;
@@ -301,6 +304,7 @@ export class ChatFlowEngine extends ChangeNotifier {
     if (!offer || !q) return;
     delete this._a[q.key];
     Object.assign(this._a, offer.answers);
+    this._saveKey = null;
     this._offer = null;
     this._error = null;
     this._input = '';
@@ -315,9 +319,13 @@ export class ChatFlowEngine extends ChangeNotifier {
 
   async save(): Promise<void> {
     if (this._busy || this._done || !this.atSummary) return;
+    this._saveKey ??= newWriteKey();
+    const key = this._saveKey;
     await this._finishWith(async () => {
-      await this.options.onSave({ ...this._a });
+      await this.options.onSave({ ...this._a }, key);
       this._savedOnce = true;
+      // Saved: a later save is another write.
+      if (this._saveKey === key) this._saveKey = null;
     });
   }
 
@@ -361,6 +369,7 @@ export class ChatFlowEngine extends ChangeNotifier {
       return;
     }
     Object.assign(this._a, contact);
+    this._saveKey = null;
     this._reask = [];
     this._editing = false;
     this._offer = null;
@@ -373,6 +382,7 @@ export class ChatFlowEngine extends ChangeNotifier {
   /** Start over for another record, optionally with a contact's answers. */
   again(contact?: ChatAnswers | null): void {
     this._a = { ...(this.options.initial ?? {}) };
+    this._saveKey = null;
     this._done = false;
     this._deleted = false;
     this._editing = false;
@@ -425,8 +435,14 @@ export class ChatFlowEngine extends ChangeNotifier {
       this.answer(value);
       return;
     }
-    this._a[key] = value;
+    this.setAnswer(key, value);
     this.changed();
+  }
+
+  /** Stores one answer; a different value makes the next save a new write. */
+  private setAnswer(key: string, value: unknown): void {
+    if (!sameAnswer(this._a[key], value)) this._saveKey = null;
+    this._a[key] = value;
   }
 
   async scan(): Promise<void> {
@@ -488,5 +504,15 @@ export class ChatFlowEngine extends ChangeNotifier {
     if (this._disposed) return;
     this._version++;
     this.notifyListeners();
+  }
+}
+
+function sameAnswer(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
   }
 }

@@ -1,4 +1,5 @@
-import { type FormEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type FormEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect, useRef } from 'react';
 import { matchChoices, tileColumns } from './chat_flow_display';
 import type { ChatFlowEngine } from './chat_flow_engine';
 import {
@@ -15,7 +16,7 @@ import {
 import { CountryCodeButton } from './country_code_button';
 import { VornIcon } from './vorn_icon';
 import { VornLoader } from './vorn_loader';
-import { type ChatQuestion, DELETE_LABEL, DELETE_LABEL_SW } from './chat_flow_types';
+import { type ChatChoice, type ChatQuestion, DELETE_LABEL, DELETE_LABEL_SW } from './chat_flow_types';
 
 type FieldRef = MutableRefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 
@@ -210,29 +211,80 @@ function PickList({
         <div style={{ color: '#6B7280', padding: 20, textAlign: 'center' }}>
           {isSw ? 'Hakuna kinacholingana' : 'Nothing matches that'}
         </div>
+      ) : matches.length > LONG_LIST ? (
+        <LongPickList matches={matches} isSw={isSw} onPick={(v) => engine.answer(v)} />
       ) : (
         <div className="cf-pick-list" role="list">
           {matches.map((c) => (
-            <button
-              type="button"
-              role="listitem"
-              key={c.value}
-              className="cf-pick-row"
-              onClick={() => engine.answer(c.value)}
-            >
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block', fontSize: 14.5, fontWeight: 800 }}>
-                  {isSw ? c.labelSw : c.label}
-                </span>
-                {c.subtitle && (
-                  <span style={{ display: 'block', fontSize: 12, color: '#6B7280' }}>{c.subtitle}</span>
-                )}
-              </span>
-              <VornIcon icon={ICON_CHEVRON_RIGHT} size={20} color="#6B7280" />
-            </button>
+            <PickRow key={c.value} c={c} isSw={isSw} onPick={(v) => engine.answer(v)} />
           ))}
         </div>
       )}
+    </div>
+  );
+}
+
+/** Beyond this many matches only the rows in view are drawn: a catalogue of thousands stays quick. */
+const LONG_LIST = 60;
+const ROW_GAP = 8;
+
+function PickRow({ c, isSw, onPick }: { c: ChatChoice; isSw: boolean; onPick: (value: string) => void }) {
+  return (
+    <button type="button" role="listitem" className="cf-pick-row" onClick={() => onPick(c.value)}>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 14.5, fontWeight: 800 }}>
+          {isSw ? c.labelSw : c.label}
+        </span>
+        {c.subtitle && <span style={{ display: 'block', fontSize: 12, color: '#6B7280' }}>{c.subtitle}</span>}
+      </span>
+      <VornIcon icon={ICON_CHEVRON_RIGHT} size={20} color="#6B7280" />
+    </button>
+  );
+}
+
+function LongPickList({
+  matches,
+  isSw,
+  onPick,
+}: {
+  matches: readonly ChatChoice[];
+  isSw: boolean;
+  onPick: (value: string) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: matches.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 58 + ROW_GAP,
+    overscan: 4,
+    initialRect: { width: 360, height: 250 },
+  });
+  return (
+    <div className="cf-pick-list" role="list" ref={scrollRef} data-count={matches.length}>
+      <div style={{ height: v.getTotalSize(), position: 'relative', flex: 'none' }}>
+        {v.getVirtualItems().map((row) => {
+          const c = matches[row.index];
+          return (
+            <div
+              key={c.value}
+              data-index={row.index}
+              ref={v.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+                paddingBottom: ROW_GAP,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <PickRow c={c} isSw={isSw} onPick={onPick} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { WriteKey } from '../services/write_key';
 import type { IconData } from './chat_flow_icon_type';
 
 /** The input kind of a question. */
@@ -82,7 +83,11 @@ export interface ChatFlowOptions {
   readonly titleSw: string;
   readonly icon: IconData;
   readonly questions: readonly ChatQuestion[];
-  readonly onSave: (answers: ChatAnswers) => Promise<void>;
+  /**
+   * Saves the answers. `key` is this save's idempotency key: pass it to the service's write, so a
+   * retry after a lost reply records once. The engine keeps it until an answer changes.
+   */
+  readonly onSave: (answers: ChatAnswers, key: WriteKey) => Promise<void>;
   readonly saveLabel: string;
   readonly saveLabelSw: string;
   readonly doneMessage: string;

@@ -7,6 +7,8 @@ export interface VornEmptyStateProps {
   message: string;
   actionLabel?: string | null;
   onAction?: () => void;
+  /** The action is shown but cannot be used (the user lacks the right). */
+  actionDisabled?: boolean;
   secondaryActionLabel?: string | null;
   onSecondaryAction?: () => void;
 }
@@ -24,7 +26,12 @@ export function VornEmptyState(p: VornEmptyStateProps) {
         <div className="vorn-empty-title">{p.title}</div>
         <div className="vorn-empty-message">{p.message}</div>
         {p.actionLabel != null && (
-          <button type="button" className="vorn-btn vorn-btn-elevated vorn-empty-action" onClick={p.onAction}>
+          <button
+            type="button"
+            className="vorn-btn vorn-btn-elevated vorn-empty-action"
+            disabled={p.actionDisabled}
+            onClick={p.onAction}
+          >
             {p.actionLabel}
           </button>
         )}

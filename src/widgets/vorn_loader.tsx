@@ -173,3 +173,13 @@ export async function withVornLoader<T>(task: Promise<T> | (() => Promise<T>)): 
     throw e;
   }
 }
+
+/** A list's place while its first load runs: the loader and a line saying what is coming. */
+export function VornLoadingState({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div className="vorn-loading-state" data-testid={testId} aria-busy="true">
+      <VornLoader scale={0.3} />
+      <div>{text}</div>
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ValueNotifier } from '../ui/notifier';
 import { useNotifier } from '../ui/use_notifier';
 import { VornIcon, VornIcons } from './vorn_icon';
@@ -12,6 +12,8 @@ export interface VornSearchFieldProps {
   /** The field sits on the brand-blue header. */
   onBrand?: boolean;
   autoFocus?: boolean;
+  /** Drawn at the end, behind the clear button (e.g. a scan button). */
+  trailing?: ReactNode;
 }
 
 /** The pill-shaped search box, with a clear button while it holds text. */
@@ -21,6 +23,7 @@ export function VornSearchField({
   onChanged,
   onBrand = false,
   autoFocus,
+  trailing,
 }: VornSearchFieldProps) {
   useNotifier(controller);
   const [own, setOwn] = useState('');
@@ -59,6 +62,7 @@ export function VornSearchField({
           <VornIcon icon={VornIcons.close} size={18} color="var(--vorn-search-hint)" />
         </button>
       )}
+      {trailing}
     </div>
   );
 }

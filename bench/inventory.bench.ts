@@ -1,0 +1,87 @@
+// Inventory figures with 10,000 products, in Chromium on the built app's harness page: time to the
+// first drawn list, and the time from a typed key's keydown to the list showing the matches, laid
+// out (median, 90th percentile and worst), for the inventory tab's search and for the add form's
+// restock pick list, at full speed and with the CPU slowed four times as on a cheap phone.
+import { execFileSync, execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+const OUT = 'node_modules/.cache/inventory-bench';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No Chromium on PATH');
+}
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (f: number) => s[Math.min(s.length - 1, Math.floor(s.length * f))].toFixed(2);
+  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
+}
+
+const TYPED = { list: ['sukari 1', 'sku-0999', 'mafuta 77'], restock: ['sukari 1', 'in stock', 'mafuta 77'] };
+const ROUNDS = 3;
+
+async function main(): Promise<void> {
+  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
+    stdio: 'inherit',
+    env: { ...process.env, VORN_E2E_HARNESS: '1' },
+  });
+  const server = await preview({
+    build: { outDir: OUT },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    for (const view of ['list', 'restock'] as const) {
+      for (const rate of [1, 4]) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        page.on('pageerror', (e) => {
+          throw e;
+        });
+        await page.goto(`${url}e2e/harness/inventory.html?n=10000&view=${view}`);
+        const first = await page.evaluate(() => window.inventory.firstListMs);
+        const input =
+          view === 'list'
+            ? page.locator('[data-testid="inventory-tab"] input')
+            : page.locator('.cf-field input[type="search"]');
+        await input.focus();
+        const times: number[] = [];
+        const press = async (key: string, after: string) => {
+          await page.evaluate((t) => window.inventory.arm(t), after);
+          await page.keyboard.press(key);
+          times.push(await page.evaluate(() => window.inventory.settled()));
+        };
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const word of TYPED[view]) {
+            for (let i = 1; i <= word.length; i++) await press(word[i - 1], word.slice(0, i));
+            for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
+          }
+        }
+        const what = view === 'list' ? 'inventory list' : 'restock pick list';
+        const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
+        console.log(
+          `${what}, 10,000 products, ${label}: first list drawn ${first.toFixed(0)} ms after navigation start`,
+        );
+        console.log(`${what}, 10,000 products, ${label}: search per keystroke ${stats(times)}`);
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+await main();

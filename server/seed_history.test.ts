@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { HISTORY_FROM_DAYS_AGO } from './seed_history';
+import { addDays, ShopState, startOfDay } from './state';
+
+// Just after local midnight, midday, and late evening, on a December and a June day.
+const CLOCKS = ['2026-12-21T00:05:00+03:00', '2026-12-21T12:00:00+03:00', '2026-06-14T23:50:00+03:00'];
+
+describe.each(CLOCKS)('seeded history at %s', (iso) => {
+  const now = () => new Date(iso);
+  const state = new ShopState(now);
+
+  it('is the same for the same clock', () => {
+    const again = new ShopState(now);
+    expect(again.orders.map((o) => [o.id, o.total, o.createdAt])).toEqual(
+      state.orders.map((o) => [o.id, o.total, o.createdAt]),
+    );
+  });
+
+  it('gives every period and its prior period real, different figures', () => {
+    for (const period of ['today', 'week', 'month', 'year']) {
+      const a = state.analytics(period);
+      expect(a.priorSales, period).toBeGreaterThan(0);
+      if (period !== 'today') expect(a.sales, period).toBeGreaterThan(0);
+      expect(a.sales, period).not.toBe(a.priorSales);
+    }
+    const figures = ['week', 'month', 'year'].flatMap((p) => {
+      const a = state.analytics(p);
+      return [a.sales, a.priorSales];
+    });
+    expect(new Set(figures).size).toBe(figures.length);
+  });
+
+  it('adds only walk-in sales, none in the future, and no expenses before the demo week', () => {
+    const weekStart = addDays(startOfDay(now()), 1 - HISTORY_FROM_DAYS_AGO).getTime();
+    const older = state.orders.filter((o) => Date.parse(o.createdAt) < weekStart);
+    expect(older.length).toBeGreaterThan(300);
+    expect(older.every((o) => o.customerId === null && o.total > 0)).toBe(true);
+    expect(state.orders.every((o) => Date.parse(o.createdAt) <= now().getTime())).toBe(true);
+    expect(state.expenses.every((e) => Date.parse(e.createdAt) >= weekStart)).toBe(true);
+    expect(new Set(state.orders.map((o) => o.id)).size).toBe(state.orders.length);
+  });
+
+  it('writes a week of morning and evening reports, the newest three unread', () => {
+    const r = state.reports;
+    expect(r.map((x) => x.reportType)).toEqual([
+      ...Array.from({ length: 6 }, () => ['EVENING', 'MORNING']).flat(),
+      'EVENING',
+    ]);
+    expect(r.map((x) => x.read)).toEqual([...Array(10).fill(true), false, false, false]);
+    const metrics = r.map((x) => JSON.parse(x.metricsJson));
+    const levels = new Set(metrics.flatMap((m) => m.highlights.map((h: { level: string }) => h.level)));
+    expect([...levels].sort()).toEqual(['good', 'info', 'warn']);
+    expect(metrics.every((m) => typeof m.revenue === 'number' && m.creditScore)).toBe(true);
+    expect(metrics.some((m) => m.creditScore.ready === false)).toBe(true);
+    expect(r.some((x) => x.recommendations.trim() === '')).toBe(true);
+  });
+});
