@@ -9,7 +9,8 @@ import { usePermissions, useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
-import { serialRuns } from '../utils/latest_run';
+import { newWriteKey } from '../services/write_key';
+import { serialRunner } from '../utils/serial';
 import { withVornLoader } from '../widgets/vorn_loader';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { showContactsSheet } from '../widgets/contacts_sheet';
@@ -59,7 +60,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
 
   const _loadCustomers = useMemo(
     () =>
-      serialRuns(async () => {
+      serialRunner(async () => {
         if (!isShown()) return;
         setIsLoading(true);
         // Each load renews the overview; only the newest request's answer is shown.
@@ -97,8 +98,10 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
     const chosen = await showContactsSheet(service, true);
     if (!chosen || chosen.length === 0 || !isShown()) return;
     try {
+      const key = newWriteKey();
       await withVornLoader(async () => {
-        for (const c of chosen) await service.createCustomer(c.name, c.phone);
+        for (const [i, c] of chosen.entries())
+          await service.createCustomer(c.name, c.phone, key.part(String(i)));
       });
     } catch (e) {
       if (isShown()) showApiError(e);

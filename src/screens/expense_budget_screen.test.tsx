@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Expense } from '../models/expense';
 import { ApiException } from '../services/api_service';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { WriteKey } from '../services/write_key';
 import { renderInRuntime } from '../ui/test_utils';
 import { ExpenseBudgetScreen } from './expense_budget_screen';
 
@@ -90,7 +91,9 @@ describe('expenses and budgets screen', () => {
     const del = within(sheet).getByRole('button', { name: 'Delete' });
     fireEvent.click(del);
     fireEvent.click(del);
-    expect(calls.filter((c) => c[0] === 'deleteExpense')).toEqual([['deleteExpense', 2]]);
+    const deletes = calls.filter((c) => c[0] === 'deleteExpense');
+    expect(deletes.map((c) => c.slice(0, 2))).toEqual([['deleteExpense', 2]]);
+    expect(deletes[0]?.[2]).toBeInstanceOf(WriteKey);
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByTestId('expense-sheet')).toBeNull());
     expect(screen.getAllByTestId('expense-card')).toHaveLength(1);

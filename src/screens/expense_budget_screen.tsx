@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { openFlow } from '../app/routes';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import type { WriteKey } from '../services/write_key';
 import { usePopRoute, useSettings } from '../ui';
 import { useMounted } from '../ui/mounted';
 import { showSnackBar } from '../ui/overlays';
@@ -126,11 +127,11 @@ export function ExpenseBudgetScreen({ service }: ExpenseBudgetScreenProps) {
   };
 
   /** Deletes one expense; true once it is gone. Never sent twice at once. */
-  const deleteExpense = async (e: ExpenseView): Promise<boolean> => {
+  const deleteExpense = async (e: ExpenseView, key: WriteKey): Promise<boolean> => {
     if (deleting.current) return false;
     deleting.current = true;
     try {
-      await service.deleteExpense(e.dbId);
+      await service.deleteExpense(e.dbId, key);
       if (!isShown()) return false;
       setExpenses((list) => list.filter((x) => x !== e && x.dbId !== e.dbId));
       void showSnackBar(<strong>{sw ? 'Gharama imefutwa' : 'Expense deleted'}</strong>, {

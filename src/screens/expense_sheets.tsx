@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { SettingsProvider } from '../providers/settings_provider';
+import { newWriteKey, type WriteKey } from '../services/write_key';
 import type { Close } from '../ui/overlays';
 import { categoryFor, type ExpenseCategory } from '../utils/expense_categories';
 import { MoneyIcons } from '../widgets/money_icons';
@@ -28,7 +29,7 @@ export interface ExpenseSheetDeps {
   onEditBudget: () => void;
   onEditExpense: (e: ExpenseView) => void;
   /** True once the expense is deleted. */
-  onDelete: (e: ExpenseView) => Promise<boolean>;
+  onDelete: (e: ExpenseView, key: WriteKey) => Promise<boolean>;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -141,6 +142,8 @@ function ExpenseSheet({ deps, e, close }: { deps: ExpenseSheetDeps; e: ExpenseVi
   const name = sw ? categoryFor(e.category).nameSw : categoryFor(e.category).nameEn;
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  // One delete action: a retry after a failure carries the same key.
+  const [key] = useState(newWriteKey);
   const color = shade(e.color, dark);
   const accent = u.over ? RED : color;
   const date = expenseDate(e.date, 'EEEE, MMM d yyyy • h:mm a');
@@ -148,7 +151,7 @@ function ExpenseSheet({ deps, e, close }: { deps: ExpenseSheetDeps; e: ExpenseVi
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const done = await deps.onDelete(e);
+    const done = await deps.onDelete(e, key);
     running.current = false;
     if (done) close(false);
     else setBusy(false);

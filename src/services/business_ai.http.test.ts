@@ -216,7 +216,7 @@ describe('shop answers against the stand-in server', () => {
     );
     expect(budget.table?.rows).toEqual([
       ['rent', fmt(rent), '150,000'],
-      ['supplies', '280,000', '0'],
+      ['supplies', fmt(s.expenseBreakdown().find((c) => c.categoryId === 'supplies')?.totalAmount ?? 0), '0'],
       [
         'transport',
         fmt(s.expenseBreakdown().find((c) => c.categoryId === 'transport')?.totalAmount ?? 0),

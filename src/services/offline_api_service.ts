@@ -454,9 +454,9 @@ export class OfflineFirstApiService extends ApiService {
    * Server only. An expense still waiting in the outbox has no server id to delete (and its queued
    * create would bring it back); a deleted one also leaves the phone's copy.
    */
-  override async deleteExpense(id: number): Promise<void> {
+  override async deleteExpense(id: number, key?: WriteKey): Promise<void> {
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSyncedDelete);
-    await super.deleteExpense(id);
+    await super.deleteExpense(id, key);
     await this._cache(async () => (await this._s()).deleteSnapshotItem('expenses', id));
   }
 
