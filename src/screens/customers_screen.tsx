@@ -15,6 +15,7 @@ import { withVornLoader } from '../widgets/vorn_loader';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { showContactsSheet } from '../widgets/contacts_sheet';
 import { MoneyIcons } from '../widgets/money_icons';
+import { PillTabs } from '../widgets/pill_tabs';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -166,25 +167,15 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
           {stat(sw ? 'Pointi' : 'Points', String(figures.points), 'points-sum')}
           {stat(sw ? 'Bora' : 'Top customer', figures.top, 'top-customer')}
         </div>
-        <div className="cust-tabs" role="group">
-          <button
-            type="button"
-            aria-pressed={tab === 0}
-            className={tab === 0 ? 'selected' : ''}
-            onClick={() => goTo(0)}
-          >
-            <VornIcon icon={MoneyIcons.chart} size={18} />
-            {sw ? 'Uchambuzi' : 'Analytics'}
-          </button>
-          <button
-            type="button"
-            aria-pressed={tab === 1}
-            className={tab === 1 ? 'selected' : ''}
-            onClick={() => goTo(1)}
-          >
-            <VornIcon icon={MoneyIcons.people} size={18} />
-            {sw ? 'Wateja Wote' : 'All Customers'}
-          </button>
+        <div className="cust-tabs">
+          <PillTabs
+            tabs={[
+              { icon: MoneyIcons.chart, label: sw ? 'Uchambuzi' : 'Analytics' },
+              { icon: MoneyIcons.people, label: sw ? 'Wateja Wote' : 'All Customers' },
+            ]}
+            selected={tab}
+            onSelect={goTo}
+          />
         </div>
       </header>
       {isLoading ? (

@@ -11,6 +11,7 @@ import { EXPENSE_CATEGORIES, type ExpenseCategory } from '../utils/expense_categ
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import { MoneyIcons } from '../widgets/money_icons';
+import { PillTabs } from '../widgets/pill_tabs';
 import { tint } from './expense_budget_logic';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
@@ -183,22 +184,15 @@ export function ExpenseBudgetScreen({ service }: ExpenseBudgetScreenProps) {
             <VornIcon icon={MoneyIcons.help} size={22} color="#fff" />
           </button>
         </div>
-        <div className="eb-tabs" role="group">
-          {[
-            [MoneyIcons.receipt, sw ? 'Gharama' : 'Expenses'],
-            [MoneyIcons.pie, sw ? 'Bajeti' : 'Budget'],
-          ].map(([icon, label], i) => (
-            <button
-              key={String(label)}
-              type="button"
-              aria-pressed={tab === i}
-              className={tab === i ? 'selected' : ''}
-              onClick={() => setTab(i)}
-            >
-              <VornIcon icon={icon as typeof MoneyIcons.pie} size={18} />
-              {label as string}
-            </button>
-          ))}
+        <div className="eb-tabs">
+          <PillTabs
+            tabs={[
+              { icon: MoneyIcons.receipt, label: sw ? 'Gharama' : 'Expenses' },
+              { icon: MoneyIcons.pie, label: sw ? 'Bajeti' : 'Budget' },
+            ]}
+            selected={tab}
+            onSelect={setTab}
+          />
         </div>
       </header>
       {isLoading && expenses.length === 0 ? (
