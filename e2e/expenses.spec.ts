@@ -161,7 +161,8 @@ test('offline: the list from the phone, the budget form refused, an edit queued 
   await page.getByRole('button', { name: 'Back' }).first().click();
   const badge = page.getByTestId('pending-badge');
   await expect(async () => {
-    if (await badge.count()) await badge.click();
+    // The run the network's return started may empty the badge under the tap.
+    if (await badge.count()) await badge.click({ timeout: 2000 }).catch(() => {});
     await expect(badge).toHaveCount(0, { timeout: 3000 });
   }).toPass({ timeout: 60_000 });
   expect(shop.state.expenses.find((e) => e.id === 2)?.amount).toBe(21000);
