@@ -23,14 +23,21 @@ async function main(): Promise<void> {
   const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    for (const rate of [1, 4]) {
+    // The filter's growth at full speed, and the 10,000-product catalogue on a slowed CPU.
+    const runs: [number, number][] = [
+      [1_000, 1],
+      [10_000, 1],
+      [50_000, 1],
+      [10_000, 4],
+    ];
+    for (const [count, rate] of runs) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       page.on('pageerror', (e) => {
         throw e;
       });
-      await page.goto(`${url}e2e/harness/sell_grid.html?n=10000`);
+      await page.goto(`${url}e2e/harness/sell_grid.html?n=${count}`);
       const first = await page.evaluate(() => window.sellGrid.firstGridMs);
       const input = page.locator('.sell-grid .sell-search input');
       await input.focus();
@@ -46,11 +53,14 @@ async function main(): Promise<void> {
           for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
         }
       }
-      const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
+      const label = `${count.toLocaleString('en-US')} products, ${rate === 1 ? 'full speed' : 'CPU slowed 4x'}`;
+      console.log(`sell grid, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`);
       console.log(
-        `sell grid, 10,000 products, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`,
+        `sell grid, ${label}: search per keystroke ${stats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ''}`,
       );
-      console.log(`sell grid, 10,000 products, ${label}: search per keystroke ${stats(times)}`);
+      console.log(
+        `sell grid, ${label}: first keystroke ${times[0].toFixed(2)} ms (goal: within a frame, 16 ms, at 50,000)`,
+      );
       await page.close();
     }
   } finally {

@@ -22,6 +22,15 @@ function entryScriptsGzip(): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+interface Run {
+  fcp: number;
+  /** performance.now() when the awaited screen showed. */
+  shown: number;
+  /** The splash minimum's end: its first paint plus 2200 ms. */
+  splashEnd: number;
+  requests: number;
+}
+
 async function main(): Promise<void> {
   execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, { stdio: 'inherit' });
   const server = await preview({
@@ -31,50 +40,87 @@ async function main(): Promise<void> {
   });
   const url = server.resolvedUrls?.local[0] ?? '';
   const shop = await startServer(0);
+  const big = await startServer(0);
+  const template = big.state.products[0];
+  for (let i = 0; i < 10_000; i++)
+    big.state.products.push({ ...template, id: 100_000 + i, name: `Bidhaa ${i}`, sku: `BIG-${i}` });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const paint: number[] = [];
-  const shell: number[] = [];
   const firstJs = entryScriptsGzip();
+
+  /** One start in a fresh context with the CPU slowed 4x, until `ready` shows. */
+  const start = async (
+    s: typeof shop,
+    signedIn: boolean,
+    ready: (page: import('playwright-core').Page) => Promise<void>,
+  ): Promise<Run> => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const token = signedIn ? s.state.issueToken(1) : '';
+    await context.addInitScript(
+      ([base, t]) => {
+        localStorage.setItem('CapacitorStorage.api_base_url', base);
+        if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
+        localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+        localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
+      },
+      [s.baseUrl, token],
+    );
+    const page = await context.newPage();
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().startsWith(s.baseUrl) && r.method() !== 'OPTIONS') requests++;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await ready(page);
+    const t = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const w = window as { __vornSplashAt?: number };
+      return { fcp, now: performance.now(), splashAt: w.__vornSplashAt ?? fcp };
+    });
+    // The reads the opening tab starts settle before the requests are counted.
+    await page.waitForTimeout(3000);
+    await context.close();
+    return { fcp: t.fcp, shown: t.now, splashEnd: t.splashAt + 2200, requests };
+  };
+  const shell = (page: import('playwright-core').Page) =>
+    page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 120_000 });
+  const signIn = async (page: import('playwright-core').Page) => {
+    await page.getByLabel('Phone number').waitFor({ timeout: 60_000 });
+    await page.getByLabel('Phone number').click();
+  };
+
+  const runs = async (s: typeof shop, signedIn: boolean, ready: typeof shell) => {
+    const out: Run[] = [];
+    for (let i = 0; i < RUNS; i++) out.push(await start(s, signedIn, ready));
+    return out;
+  };
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const token = shop.state.issueToken(1);
-      await context.addInitScript(
-        ([base, t]) => {
-          localStorage.setItem('CapacitorStorage.api_base_url', base);
-          localStorage.setItem('CapacitorStorage.auth_token', t);
-          localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-          localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-        },
-        [shop.baseUrl, token],
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url);
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
-      const t = await page.evaluate(() => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-        return { fcp, now: performance.now() };
-      });
-      paint.push(t.fcp);
-      shell.push(t.now);
-      await context.close();
-    }
+    const signedIn = await runs(shop, true, shell);
+    const signedOut = await runs(shop, false, signIn);
+    const large = await runs(big, true, shell);
+    const after = (rs: Run[]) => median(rs.map((r) => r.shown - r.splashEnd)).toFixed(0);
+    console.log(
+      `start-up, CPU slowed 4x: JavaScript before the first screen ${(firstJs / 1024).toFixed(1)} KiB gzip`,
+    );
+    console.log(
+      `start-up, CPU slowed 4x: first screen painted, median ${median(signedIn.map((r) => r.fcp)).toFixed(0)} ms (${RUNS} runs)`,
+    );
+    console.log(
+      `start-up, CPU slowed 4x: main shell shown at a median ${median(signedIn.map((r) => r.shown)).toFixed(0)} ms, ${after(signedIn)} ms after the splash minimum ends (goal: within 500 ms)`,
+    );
+    console.log(
+      `start-up, CPU slowed 4x: signed out, sign-in screen interactive ${after(signedOut)} ms after the splash minimum ends (goal: within 500 ms)`,
+    );
+    console.log(
+      `start-up, CPU slowed 4x, 10,000 products: main shell ${after(large)} ms after the splash minimum ends (goal: within 500 ms); ${median(large.map((r) => r.requests))} requests to the server (goal: each list read once)`,
+    );
   } finally {
     await browser.close();
     await shop.close();
+    await big.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
-  console.log(
-    `start-up, CPU slowed 4x: JavaScript before the first screen ${(firstJs / 1024).toFixed(1)} KiB gzip`,
-  );
-  console.log(
-    `start-up, CPU slowed 4x: first screen painted, median ${median(paint).toFixed(0)} ms (${RUNS} runs)`,
-  );
-  console.log(
-    `start-up, CPU slowed 4x: signed-in main shell shown, median ${median(shell).toFixed(0)} ms (${RUNS} runs; the splash holds 2200 ms of it)`,
-  );
 }
 
 await main();

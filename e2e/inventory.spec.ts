@@ -33,15 +33,21 @@ const search = (page: Page) => page.getByTestId('inventory-tab').getByRole('text
 
 test('counters, filters, search and a quick count', async ({ page, shop }) => {
   await signInToInventory(page);
-  // 13 goods (services left out): Maji (4) and Chaja (3) are low, Maziwa (0) is out.
-  await expect(page.getByTestId('stat-all')).toContainText('13');
-  await expect(page.getByTestId('stat-low')).toContainText('2');
-  await expect(page.getByTestId('stat-out')).toContainText('1');
+  // The goods only, services left out, counted by the server's status.
+  const goods = shop.state.products
+    .filter((p) => p.itemType !== 'SERVICE')
+    .map((p) => shop.state.productJson(p));
+  const low = goods.filter((p) => p.stockStatus === 'low').length;
+  const out = goods.filter((p) => p.stockStatus === 'out').length;
+  expect(low).toBeGreaterThan(1);
+  await expect(page.getByTestId('stat-all')).toContainText(String(goods.length));
+  await expect(page.getByTestId('stat-low')).toContainText(String(low));
+  await expect(page.getByTestId('stat-out')).toContainText(String(out));
   await page.getByTestId('stat-low').click();
-  await expect(list(page)).toHaveAttribute('data-count', '2');
+  await expect(list(page)).toHaveAttribute('data-count', String(low));
   await expect(page.getByTestId('product-16')).toContainText('Needs details');
   await page.getByTestId('stat-out').click();
-  await expect(list(page)).toHaveAttribute('data-count', '1');
+  await expect(list(page)).toHaveAttribute('data-count', String(out));
   await page.getByTestId('stat-all').click();
   await search(page).fill('KYELA');
   await expect(list(page)).toHaveAttribute('data-count', '1');
@@ -120,7 +126,8 @@ test('the product page: chart, copied link, a count up with a cost, an edit and 
   await expect(page.getByText('Product deleted successfully!')).toBeVisible();
   await expect(pageEl).toHaveCount(0);
   expect(shop.state.product(1)).toBeUndefined();
-  await expect(page.getByTestId('stat-all')).toContainText('12');
+  const goods = shop.state.products.filter((p) => p.itemType !== 'SERVICE').length;
+  await expect(page.getByTestId('stat-all')).toContainText(String(goods));
 });
 
 test('add with the barcode skipped makes a code; a known code offers its restock', async ({ page, shop }) => {

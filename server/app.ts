@@ -4,11 +4,14 @@ import { detail, type Env } from './http_util';
 import { accountRoutes, authRoutes } from './routes_account';
 import { catalogueRoutes } from './routes_catalogue';
 import { moneyRoutes } from './routes_money';
+import { emptyShop } from './seed_dashboard';
 import { ShopState, type StoredReply } from './state';
 
 export interface ServerOptions {
   /** Makes the latest release mandatory, for the forced-update road. */
   mandatoryUpdate?: boolean;
+  /** Starts with a new, empty shop (the owner alone), for the getting-started road. */
+  emptyShop?: boolean;
   state?: ShopState;
 }
 
@@ -17,6 +20,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** The stand-in shop server: in memory, seeded with the demo shop. Development and tests only. */
 export function createApp(options: ServerOptions = {}) {
   const state = options.state ?? new ShopState();
+  if (options.emptyShop) emptyShop(state);
   const app = new Hono<Env>();
 
   // Any local origin may call: the app's dev server, the preview build and the browser tests.

@@ -15,9 +15,23 @@ import { ALL_PERMISSIONS, LATEST_RELEASE, MANDATORY_RELEASE } from './seed';
 import type { ServerUser, ShopState } from './state';
 
 const BUSINESS_TYPES = ['PRODUCTS', 'SERVICES', 'BOTH'];
-const ROLES = ['ADMIN', 'MANAGER', 'CASHIER'];
+const ROLES = ['ADMIN', 'MANAGER', 'CASHIER', 'STAFF'];
 const CASHIER_RIGHTS = ['SALES_CREATE', 'SALES_VIEW_HISTORY'];
 const MANAGER_RIGHTS = ALL_PERMISSIONS;
+/** Staff sell and look things up (catalogue, customers, bookings) but change nothing else. */
+const STAFF_RIGHTS = [
+  'SALES_CREATE',
+  'SALES_VIEW_HISTORY',
+  'INVENTORY_VIEW',
+  'CUSTOMERS_VIEW',
+  'APPOINTMENTS_VIEW',
+];
+const ROLE_RIGHTS: Record<string, string[]> = {
+  ADMIN: MANAGER_RIGHTS,
+  MANAGER: MANAGER_RIGHTS,
+  CASHIER: CASHIER_RIGHTS,
+  STAFF: STAFF_RIGHTS,
+};
 
 function findByPhone(state: ShopState, phone: string): ServerUser | undefined {
   const digits = (s: string) => s.replace(/\D/g, '');
@@ -385,7 +399,7 @@ export function accountRoutes(v1: V1, state: ShopState, opts: { mandatoryUpdate:
       email: isText(b.email) ? b.email.trim() : '',
       password: b.password,
       role: b.role,
-      permissions: b.role === 'CASHIER' ? CASHIER_RIGHTS : MANAGER_RIGHTS,
+      permissions: ROLE_RIGHTS[b.role] ?? CASHIER_RIGHTS,
       businessId: owner.businessId,
       active: true,
     };

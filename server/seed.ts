@@ -2,7 +2,9 @@
 import { addCustomerSeed } from './seed_customers';
 import { addExpenseSeed } from './seed_expenses';
 
+import { ALL_PERMISSIONS } from './rights';
 import { INVENTORY_PRODUCTS } from './seed_inventory';
+import { CLOSED_APPOINTMENTS, SERVICES_VIEWER } from './seed_services';
 
 export interface SeedUser {
   id: number;
@@ -51,18 +53,7 @@ export const DEMO_BUSINESS = {
   type: 'BOTH',
 };
 
-export const ALL_PERMISSIONS = [
-  'REPORTS_VIEW',
-  'SALES_CREATE',
-  'SALES_VIEW_HISTORY',
-  'SALES_VOID',
-  'INVENTORY_VIEW',
-  'INVENTORY_MANAGE',
-  'CUSTOMERS_VIEW',
-  'CUSTOMERS_MANAGE',
-  'APPOINTMENTS_VIEW',
-  'APPOINTMENTS_MANAGE',
-];
+export { ALL_PERMISSIONS };
 
 export const DEMO_USERS: SeedUser[] = [
   {
@@ -83,6 +74,7 @@ export const DEMO_USERS: SeedUser[] = [
     role: 'CASHIER',
     permissions: ['SALES_CREATE', 'SALES_VIEW_HISTORY'],
   },
+  SERVICES_VIEWER,
 ];
 
 export const DEMO_PRODUCTS: SeedProduct[] = [
@@ -408,13 +400,7 @@ export const DEMO_FEATURE_FLAGS: Record<string, boolean> = {
   scanner: true,
 };
 
-/** [type, title, message, hoursAgo, read] */
-export const DEMO_NOTIFICATIONS: [string, string, string, number, boolean][] = [
-  ['LOW_STOCK', 'Low stock: Maji Kilimanjaro 1.5L', 'Only 4 left. Restock soon.', 2, false],
-  ['OUT_OF_STOCK', 'Out of stock: Maziwa Fresh 500ml', 'Maziwa Fresh 500ml has run out.', 5, false],
-  ['NEW_CUSTOMER', 'New customer', 'Fatma Ally was added to your customers.', 30, true],
-  ['DAILY_REPORT', 'Your evening report is ready', 'See how today went.', 40, true],
-];
+export { DEMO_NOTIFICATIONS } from './seed_notifications';
 
 export const DEMO_SUPPORT_TICKETS = [
   {
@@ -488,11 +474,12 @@ export const DEMO_BUDGETS: Record<string, number> = {
 /** [customerId, amount, dueInDays, paid] */
 export const DEMO_INVOICES: [number, number, number, number][] = [[2, 45000, 7, 10000]];
 
-/** Appointments of the services, [daysFromToday, hour, serviceId, customerId or name, staffId]. */
-export const DEMO_APPOINTMENTS: [number, number, number, number | string, number | null][] = [
+/** Appointments of the services, [daysFromToday, hour, serviceId, customerId or name, staffId, status]. */
+export const DEMO_APPOINTMENTS: [number, number, number, number | string, number | null, string?][] = [
   [0, 15, 15, 2, 1],
   [1, 10, 15, 'Rehema', null],
   [2, 11, 13, 4, 2],
+  ...CLOSED_APPOINTMENTS,
 ];
 
 addCustomerSeed(DEMO_CUSTOMERS, DEMO_SALES);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MORE_CUSTOMERS, MORE_SALES } from './seed_customers';
+import { MORE_SALES } from './seed_customers';
 import { HISTORY_FROM_DAYS_AGO } from './seed_history';
 import { addDays, ShopState, startOfDay } from './state';
 
@@ -35,13 +35,10 @@ describe.each(CLOCKS)('seeded history at %s', (iso) => {
     const weekStart = addDays(startOfDay(now()), 1 - HISTORY_FROM_DAYS_AGO).getTime();
     const older = state.orders.filter((o) => Date.parse(o.createdAt) < weekStart);
     expect(older.length).toBeGreaterThan(300);
-    // The customers' own seed buys over a month, so that every purchase cycle has someone in it.
-    const customerIds = new Set(MORE_CUSTOMERS.map((c) => c.id));
-    const history = older.filter((o) => o.customerId === null || !customerIds.has(o.customerId));
-    expect(history.every((o) => o.customerId === null && o.total > 0)).toBe(true);
-    expect(older.length - history.length).toBe(
-      MORE_SALES.filter((s) => s[0] >= HISTORY_FROM_DAYS_AGO).length,
-    );
+    // The history adds walk-in sales only; the customers' own seeded visits are the rest.
+    const withCustomer = older.filter((o) => o.customerId !== null);
+    expect(withCustomer).toHaveLength(MORE_SALES.length);
+    expect(older.every((o) => o.total > 0)).toBe(true);
     expect(state.orders.every((o) => Date.parse(o.createdAt) <= now().getTime())).toBe(true);
     expect(state.expenses.every((e) => Date.parse(e.createdAt) >= weekStart)).toBe(true);
     expect(new Set(state.orders.map((o) => o.id)).size).toBe(state.orders.length);

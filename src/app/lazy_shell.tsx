@@ -1,19 +1,34 @@
 import { lazy, Suspense } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 
-// The signed-in app is loaded apart from the sign-in and start-up pages, so the first screen needs
-// less JavaScript. The splash starts the load while it waits.
-let shellModule: Promise<typeof import('./main_layout_shell')> | null = null;
+type ShellModule = typeof import('./main_layout_shell');
 
-export function preloadMainShell(): Promise<typeof import('./main_layout_shell')> {
-  shellModule ??= import('./main_layout_shell');
+// The signed-in app is loaded apart from the sign-in and start-up pages, so the first screen needs
+// less JavaScript. The splash starts the load while it waits, when a session is stored.
+let shellModule: Promise<ShellModule> | null = null;
+let loadedShell: ShellModule | null = null;
+
+export function preloadMainShell(): Promise<ShellModule> {
+  shellModule ??= import('./main_layout_shell').then(
+    (m) => {
+      loadedShell = m;
+      return m;
+    },
+    (e: unknown) => {
+      // A failed load is tried again by the next caller.
+      shellModule = null;
+      throw e;
+    },
+  );
   return shellModule;
 }
 
 const LazyShell = lazy(async () => ({ default: (await preloadMainShell()).MainLayoutShell }));
 
-/** The main shell, drawn once its code has arrived (brand blue until then). */
+/** The main shell, drawn at once when its code is in, else once it arrives (brand blue until then). */
 export function MainShellPage(props: { service?: OfflineFirstApiService }) {
+  // Loaded already: no Suspense, whose reveal of late content waits a moment of its own.
+  if (loadedShell) return <loadedShell.MainLayoutShell {...props} />;
   return (
     <Suspense
       fallback={<div style={{ height: '100%', background: '#052FAD' }} data-testid="shell-loading" />}

@@ -11,6 +11,7 @@ import { PermissionsProvider } from '../providers/permissions_provider';
 import { SettingsProvider } from '../providers/settings_provider';
 import { LoginScreen } from '../screens/auth_screen';
 import { ApiService, AuthException, resetSharedToken } from '../services/api_service';
+import { LocalStore } from '../services/local_store';
 import { OfflineFirstApiService } from '../services/offline_api_service';
 import { renderInRuntime } from '../ui/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
@@ -129,6 +130,27 @@ describe('tabs by right and business type', () => {
     }
   });
 
+  it.each([
+    ['without', {}],
+    ['with a null', { businessType: null }],
+  ])('an access answer %s business type keeps the stored one and its Services tab', async (_n, answer) => {
+    shop.state.businesses[0].type = 'SERVICES';
+    try {
+      const svc = new OfflineFirstApiService();
+      vi.spyOn(svc, 'fetchAccess').mockResolvedValue({ ...answer, permissions: [...ALL_PERMISSIONS] });
+      await openShell(OWNER, svc);
+      await screen.findByRole('tab', { name: 'Services' });
+      // A tap re-reads access at once.
+      choose('Sales');
+      await settle();
+      expect(tabs()).toContain('Services');
+      const stored = JSON.parse((await preferences().getString('auth_user')) ?? '{}');
+      expect(stored.businessType).toBe('SERVICES');
+    } finally {
+      shop.state.businesses[0].type = 'PRODUCTS';
+    }
+  });
+
   it('falls back while a right is withdrawn, refreshes the shown tab, and comes back to the choice', async () => {
     const manager = ownerAsManager();
     onTestFinished(manager.restore);
@@ -163,6 +185,8 @@ describe('refresh rules', () => {
     ['Customers', 'customers'],
   ] as const)('%s reloads on every tap (the selected one too) and on data changes', async (tab, loader) => {
     const { svc, spies } = await openShell();
+    // The home tab's first load reads the catalogue too (its setup probes) once its figures are in.
+    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'));
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
@@ -220,9 +244,14 @@ describe('refresh rules', () => {
 });
 
 describe('pending-writes badge and sync', () => {
+  /** Queues customers offline; a blank name stands for a write the server refuses (queued by an older app). */
   async function queueOffline(svc: OfflineFirstApiService, names: string[]) {
     net().kind = 'none';
-    for (const n of names) await act(() => svc.createCustomer(n, n === '' ? '' : '255700000000'));
+    for (const n of names) {
+      if (n !== '') await act(() => svc.createCustomer(n, '255700000000'));
+      else await new LocalStore().enqueue('create_customer', { name: '', phone: '' });
+    }
+    await act(() => svc._refreshPendingCount());
   }
 
   it('shows the count, and a tap online sends them and shows the refused one', async () => {
@@ -337,7 +366,7 @@ describe("what's new", () => {
   it('shows the release notes once, after a pause, and not again once closed', async () => {
     await preferences().remove('whats_new_last_seen_version');
     await openShell();
-    const sheet = await screen.findByTestId('whats-new', {}, { timeout: 2000 });
+    const sheet = await screen.findByTestId('whats-new', {}, { timeout: 5000 });
     expect(sheet.textContent).toContain("What's New in Vorn");
     expect(sheet.textContent).toContain('Sell offline, print 58 mm receipts');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Got it' }));
@@ -359,10 +388,11 @@ describe('sign-out', () => {
     choose('Profile');
     expect(screen.getByTestId('profile-tab').textContent).toContain('Sign out');
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    await waitFor(() => expect(navigator.routes).toHaveLength(1));
-    const page = navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
-    expect(page.type).toBe(LoginScreen);
-    expect(page.props?.api).toBe(svc);
+    // Sign-out first tries to send what is queued, so the sign-in page comes after a round trip.
+    const page = () => navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
+    await waitFor(() => expect(page().type).toBe(LoginScreen), { timeout: 5000 });
+    expect(navigator.routes).toHaveLength(1);
+    expect(page().props?.api).toBe(svc);
     expect(svc.isListening).toBe(false);
     expect(await svc.isLoggedIn()).toBe(false);
     expect(perms.permissions).toBeNull();

@@ -1,18 +1,23 @@
 import type { ReactNode } from 'react';
 import type { Product } from '../models/product';
 import { openAddCustomer, openAddExpense } from '../screens/add_flows';
+import { AnalyticsScreen } from '../screens/analytics_screen';
 import { CreditScoreScreen } from '../screens/credit_score_screen';
+import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
+import { DailyReportsScreen } from '../screens/daily_reports_screen';
 import { ComplianceScreen } from '../screens/compliance_screen';
 import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
 import { openAddInventory } from '../screens/add_inventory_flow';
+import { AppointmentsScreen } from '../screens/appointments_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { CameraScannerScreen } from '../screens/scanner_screen';
-import { ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
+import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
 import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
+import { TeamScreen } from '../screens/team_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getAppState } from '../ui/app_state';
@@ -44,6 +49,7 @@ export interface RouteMap {
   services: { params: WithService & { openAddOnStart: boolean }; result: undefined };
   appointments: { params: WithService; result: undefined };
   dailyReports: { params: WithService; result: undefined };
+  dailyReportDetail: { params: { report: Record<string, unknown> }; result: undefined };
   vornShop: { params: WithService; result: undefined };
   /** Popped with true when the product was changed or deleted. */
   productPage: {
@@ -87,15 +93,17 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
 
-  analytics: () => coming('analytics-page', 'Analytics', 'Takwimu'),
+  analytics: (p) => <AnalyticsScreen service={p.service} />,
 
-  team: () => coming('team-page', 'Team', 'Timu'),
+  team: (p) => <TeamScreen service={p.service} />,
 
-  services: () => coming('services-page', 'Services', 'Huduma'),
+  services: (p) => <ServicesPage service={p.service} openAddOnStart={p.openAddOnStart} />,
 
-  appointments: () => coming('appointments-page', 'Appointments', 'Miadi'),
+  appointments: (p) => <AppointmentsScreen service={p.service} />,
 
-  dailyReports: () => coming('daily-reports-page', 'Daily reports', 'Ripoti za kila siku'),
+  dailyReports: (p) => <DailyReportsScreen service={p.service} />,
+
+  dailyReportDetail: (p) => <DailyReportDetailScreen report={p.report} />,
 
   vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
 

@@ -92,13 +92,13 @@ describe('access re-read throttle', () => {
     expect(accessReReadDue(last, now)).toBe(due);
   });
 
-  it('reads the access answer: type defaults to products, a missing list leaves the rights', () => {
+  it('reads the access answer: a missing type keeps the stored one, a missing list leaves the rights', () => {
     expect(readAccessAnswer({ businessType: 'SERVICES', permissions: ['A', 3] })).toEqual({
       businessType: 'SERVICES',
       permissions: ['A', 3],
     });
-    expect(readAccessAnswer({ businessType: null })).toEqual({ businessType: 'PRODUCTS', permissions: null });
-    expect(readAccessAnswer({ permissions: 'x' })).toEqual({ businessType: 'PRODUCTS', permissions: null });
+    expect(readAccessAnswer({ businessType: null })).toEqual({ businessType: null, permissions: null });
+    expect(readAccessAnswer({ permissions: 'x' })).toEqual({ businessType: null, permissions: null });
     expect(readAccessAnswer({ businessType: 7, permissions: [] })).toEqual({
       businessType: null,
       permissions: [],

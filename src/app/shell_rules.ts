@@ -91,7 +91,8 @@ export function readAccessAnswer(answer: unknown): {
     return { businessType: null, permissions: null };
   const a = answer as Record<string, unknown>;
   const bt = a.businessType;
-  const businessType = bt == null ? 'PRODUCTS' : typeof bt === 'string' ? bt : null;
+  // Absent or null says nothing of the business: the stored type stays (a services shop keeps its tab).
+  const businessType = typeof bt === 'string' ? bt : null;
   const permissions = Array.isArray(a.permissions) ? a.permissions : null;
   return { businessType, permissions };
 }

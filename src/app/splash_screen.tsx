@@ -20,6 +20,36 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+declare global {
+  interface Window {
+    /** When the page drew its own splash (index.html), on the performance clock. */
+    __vornSplashAt?: number;
+  }
+}
+
+/** The splash index.html drew before any JavaScript ran, while it is still up. */
+function bootSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('boot-splash');
+}
+
+/** Fades the page's own splash out over the next screen, then removes it. */
+function dismissBootSplash(): void {
+  const el = bootSplash();
+  if (!el || el.classList.contains('leaving')) return;
+  el.classList.add('leaving');
+  setTimeout(() => el.remove(), SPLASH_FADE_MS);
+}
+
+/** Keeps the stored theme and language where index.html can read them on the next start. */
+function mirrorForBootSplash(dark: boolean, language: string): void {
+  try {
+    localStorage.setItem('vorn_boot_theme', dark ? 'dark' : 'light');
+    localStorage.setItem('vorn_boot_lang', language);
+  } catch {
+    // no storage: the next start's first splash is the light English one
+  }
+}
+
 /** The first screen of every start: the animated logo while the app finds out where to go. */
 export function SplashScreen() {
   const settings = useSettings();
@@ -30,22 +60,37 @@ export function SplashScreen() {
     let cancelled = false;
     const _navigateToNextScreen = async () => {
       const api = new ApiService();
+      // The minimum counts from the splash's first paint: the page's own when it drew one.
+      const shownAt =
+        bootSplash() && window.__vornSplashAt !== undefined ? window.__vornSplashAt : performance.now();
+      const signedIn = api.isLoggedIn().catch(() => false);
+      // Where the page could not read the stored theme, its splash takes it once the settings are in.
+      void settings.loaded.then(() => {
+        const el = bootSplash();
+        if (!el || cancelled) return;
+        el.classList.toggle('dark', settings.isDark);
+        const text = el.querySelector('.splash-loading');
+        if (text) text.textContent = settings.t('loading');
+      });
       const [, loggedIn, update] = await Promise.all([
+        // The shell's code only for a stored session: a signed-out start needs the sign-in screen.
         // Only a failure to load is dropped here: the shell page tries again when it is drawn.
-        preloadMainShell().catch(() => {}),
-        api.isLoggedIn().catch(() => false),
+        signedIn.then((yes) => (yes ? preloadMainShell().catch(() => {}) : undefined)),
+        signedIn,
         new AppVersionService(api).checkForMandatoryUpdate().catch((): UpdateStatus | null => null),
-        delay(SPLASH_MIN_MS),
+        delay(Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt))),
         // The choice below reads the stored onboarding flag, so the stored settings must be in.
         settings.loaded,
       ]);
       if (cancelled || !isShown()) return;
+      mirrorForBootSplash(settings.isDark, settings.language);
       let next: React.ReactNode;
       if (update) next = <UpdateRequiredScreen status={update} />;
       else if (!settings.onboardingCompleted) next = <OnboardingScreen />;
       else if (loggedIn) next = <MainShellPage />;
       else next = <LoginScreen api={new ApiService()} />;
       nav.replace(next, { transition: 'fade', durationMs: SPLASH_FADE_MS });
+      dismissBootSplash();
     };
     void _navigateToNextScreen();
     return () => {

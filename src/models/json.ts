@@ -34,10 +34,11 @@ export function intOr(o: JsonObject, key: string, fallback: number): number {
   return v;
 }
 
+// A reply such as 1e400 decodes to Infinity, which no record can hold (it is stored as null).
 export function numOr(o: JsonObject, key: string, fallback: number): number {
   const v = o[key];
   if (v === null || v === undefined) return fallback;
-  if (typeof v !== 'number') wrong(key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrong(key, 'a number');
   return v;
 }
 
@@ -45,7 +46,7 @@ export function numOr(o: JsonObject, key: string, fallback: number): number {
 export function truncOrNull(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === null || v === undefined) return null;
-  if (typeof v !== 'number') wrong(key, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrong(key, 'a number');
   return Math.trunc(v);
 }
 

@@ -10,6 +10,14 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** One statement run once for each row of parameters: a bulk write in one message and one transaction. */
+export interface SqlBulk {
+  sql: string;
+  rows: readonly (readonly SqlValue[])[];
+}
+
+export type SqlBatchItem = SqlStatement | SqlBulk;
+
 export interface SqlRunResult {
   /** Rows changed by the statement. */
   changes: number;
@@ -23,8 +31,8 @@ export interface SqlRunResult {
 export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs every statement in one transaction: all of them or none. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs every statement (and every row of a bulk one) in one transaction: all of them or none. */
+  batch(statements: readonly SqlBatchItem[]): Promise<void>;
 }
 
 export interface SqlSchema {

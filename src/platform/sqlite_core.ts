@@ -1,5 +1,5 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlBatchItem, SqlRow, SqlRunResult, SqlValue } from './sql_database';
 
 /** Reads a column value as one of ours: big integers become numbers, blobs are not stored by the app. */
 function toSqlValue(v: unknown): SqlValue {
@@ -9,15 +9,63 @@ function toSqlValue(v: unknown): SqlValue {
   throw new TypeError('unsupported column value');
 }
 
+/** How many prepared statements are kept for reuse; the app runs a few dozen distinct texts. */
+const STATEMENT_CACHE = 64;
+
 /** Synchronous statements on a wasm SQLite handle; shared by the browser worker and the Node driver. */
 export class WasmSqlCore {
+  /** Prepared once per SQL text and reused: preparing costs more than running most statements. */
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    // Temporary tables (the snapshot compare) stay in memory, never in a file of the pool.
+    db.exec('PRAGMA temp_store = MEMORY');
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        const [oldest, old] = this.statements.entries().next().value as [string, PreparedStatement];
+        this.statements.delete(oldest);
+        old.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  /** Runs one statement to its end with `params`; the rows when it has result columns. */
+  private run(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): void {
+    const stmt = this.prepared(sql);
+    try {
+      if (params.length) stmt.bind([...params]);
+      if (rows === null || stmt.columnCount === 0) {
+        while (stmt.step()) {
+          // statements without rows wanted: run to the end
+        }
+        return;
+      }
+      const names = stmt.getColumnNames();
+      while (stmt.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = toSqlValue(stmt.get(i));
+        rows.push(row);
+      }
+    } finally {
+      stmt.reset(true);
+    }
+  }
 
   execute(sql: string, params: readonly SqlValue[] = []): SqlRunResult {
-    this.db.exec({ sql, bind: params.length ? [...params] : undefined });
+    this.run(sql, params, null);
     return {
       changes: this.db.changes(),
       lastInsertId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -25,29 +73,27 @@ export class WasmSqlCore {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    const rows = this.db.exec({
-      sql,
-      bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as Record<string, unknown>[];
-    return rows.map((r) => {
-      const out: SqlRow = {};
-      for (const [k, v] of Object.entries(r)) out[k] = toSqlValue(v);
-      return out;
-    });
+    const rows: SqlRow[] = [];
+    this.run(sql, params, rows);
+    return rows;
   }
 
-  batch(statements: readonly SqlStatement[]): void {
+  batch(items: readonly SqlBatchItem[]): void {
     this.db.transaction(() => {
-      for (const s of statements) {
-        const params = s.params ?? [];
-        this.db.exec({ sql: s.sql, bind: params.length ? [...params] : undefined });
+      for (const item of items) {
+        if ('rows' in item) {
+          // One statement, many rows: prepared once, bound again for each row.
+          for (const row of item.rows) this.run(item.sql, row, null);
+        } else {
+          this.run(item.sql, item.params ?? [], null);
+        }
       }
     });
   }
 
   close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
     this.db.close();
   }
 }

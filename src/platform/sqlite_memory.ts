@@ -4,7 +4,7 @@ import {
   type SqlDatabase,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatement,
+  type SqlBatchItem,
   type SqlValue,
 } from './sql_database';
 import { WasmSqlCore } from './sqlite_core';
@@ -25,7 +25,7 @@ export class WasmSqlDatabase implements SqlDatabase {
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.core.query(sql, params);
   }
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
+  async batch(statements: readonly SqlBatchItem[]): Promise<void> {
     this.core.batch(statements);
   }
 }

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlDatabase, SqlRow, SqlRunResult, SqlSchema, SqlStatement, SqlValue } from './sql_database';
+import type { SqlBatchItem, SqlDatabase, SqlRow, SqlRunResult, SqlSchema, SqlValue } from './sql_database';
 
 class CapacitorSqlDatabase implements SqlDatabase {
   constructor(private readonly conn: SQLiteDBConnection) {}
@@ -15,12 +15,14 @@ class CapacitorSqlDatabase implements SqlDatabase {
     return (r.values ?? []) as SqlRow[];
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
+  async batch(statements: readonly SqlBatchItem[]): Promise<void> {
     if (statements.length === 0) return;
-    await this.conn.executeSet(
-      statements.map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
-      true,
+    const set = statements.flatMap((s) =>
+      'rows' in s
+        ? s.rows.map((row) => ({ statement: s.sql, values: [...row] }))
+        : [{ statement: s.sql, values: [...(s.params ?? [])] }],
     );
+    await this.conn.executeSet(set, true);
   }
 }
 

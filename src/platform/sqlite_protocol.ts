@@ -1,11 +1,11 @@
-import type { SqlStatement, SqlValue } from './sql_database';
+import type { SqlBatchItem, SqlValue } from './sql_database';
 
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; statements: readonly SqlStatement[] };
+  | { id: number; op: 'batch'; statements: readonly SqlBatchItem[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }

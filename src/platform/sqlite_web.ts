@@ -3,7 +3,7 @@ import {
   type SqlDatabase,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatement,
+  type SqlBatchItem,
   type SqlValue,
 } from './sql_database';
 import { IN_USE, type WorkerReply, type WorkerRequest } from './sqlite_protocol';
@@ -47,11 +47,9 @@ class WorkerSqlDatabase implements SqlDatabase {
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.send({ op: 'query', sql, params: [...params] })) as SqlRow[];
   }
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.send({
-      op: 'batch',
-      statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })),
-    });
+  async batch(statements: readonly SqlBatchItem[]): Promise<void> {
+    // One message for the whole batch; a bulk write sends its SQL once and its rows as arrays.
+    await this.send({ op: 'batch', statements });
   }
 }
 

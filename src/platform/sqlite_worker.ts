@@ -42,6 +42,10 @@ async function open(name: string): Promise<void> {
     throw e;
   }
   core = new WasmSqlCore(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  // Each transaction otherwise creates and deletes its journal file, and every file change of the
+  // pool is flushed: keeping the journal file (its header zeroed after each commit) saves both, and
+  // a commit stays as safe.
+  core.query('PRAGMA journal_mode = PERSIST');
 }
 
 function db(): WasmSqlCore {

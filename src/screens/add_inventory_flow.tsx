@@ -1,7 +1,9 @@
 import type { Product } from '../models/product';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { showApiError } from '../utils/error_utils';
+import type { WriteKey } from '../services/write_key';
 import { parseAmount } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import type { ChatAnswers, ChatChoice, ChatOffer, ChatQuestion } from '../widgets/chat_flow_types';
 import { withVornLoader } from '../widgets/vorn_loader';
@@ -30,20 +32,25 @@ export function withCode(all: readonly Product[], code: string): Product | undef
 }
 
 function positive(v: string, sw: boolean): string | null {
-  return (parseAmount(v) ?? 0) > 0
-    ? null
-    : sw
-      ? 'Weka kiasi kikubwa kuliko sifuri.'
-      : 'Enter a number above zero.';
+  const n = parseAmount(v) ?? 0;
+  if (n <= 0) return sw ? 'Weka kiasi kikubwa kuliko sifuri.' : 'Enter a number above zero.';
+  return checkLimit('amount', n, sw);
 }
 
-function whole(v: string, sw: boolean): string | null {
-  return readWholeCount(v) != null ? null : sw ? 'Weka namba nzima.' : 'Enter a whole number.';
+/** A whole number of units of 0 or more, within the ceiling. */
+export function wholeUnits(v: string, sw: boolean): string | null {
+  const n = readWholeCount(v);
+  if (n == null) return sw ? 'Weka namba nzima.' : 'Enter a whole number.';
+  return checkLimit('quantity', n, sw);
 }
+const whole = wholeUnits;
 
-/** An optional amount: skipped, or a number; "1.2.3" is neither. */
+/** An optional amount: skipped, or a number within the ceiling; "1.2.3" is neither. */
 export function optionalAmount(v: string, sw: boolean): string | null {
-  return v === '' || parseAmount(v) != null ? null : sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.';
+  if (v === '') return null;
+  const n = parseAmount(v);
+  if (n == null) return sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.';
+  return checkLimit('amount', n, sw);
 }
 
 const amountOrNull = (v: unknown): number | null => parseAmount(text(v));
@@ -261,18 +268,16 @@ export interface AddInventoryDeps {
 export function addInventorySaver(
   d: AddInventoryData,
   deps: AddInventoryDeps,
-): (a: ChatAnswers) => Promise<void> {
+): (a: ChatAnswers, key?: WriteKey) => Promise<void> {
   const products = goodsOnly(d.all);
   const now = deps.now ?? Date.now;
   const made = new Map<string, string>();
-  return async (a) => {
+  return async (a, key) => {
     if (isRestock(d, a)) {
       const p = products.find((x) => String(x.id) === text(a.product));
       if (!p) throw new Error('The product to restock is not in the list.');
-      await deps.service.adjustProductStock(p.id, readWholeCount(text(a.qty)) ?? 0, {
-        purchasePrice: amountOrNull(a.rCost),
-        additionalCosts: amountOrNull(a.rExtra),
-      });
+      const opts = { purchasePrice: amountOrNull(a.rCost), additionalCosts: amountOrNull(a.rExtra) };
+      await deps.service.adjustProductStock(p.id, readWholeCount(text(a.qty)) ?? 0, opts, key);
       return;
     }
     const name = text(a.name).trim();
@@ -283,7 +288,7 @@ export function addInventorySaver(
       made.set(name, sku);
     }
     const supplier = text(a.supplier).trim();
-    await deps.service.createProduct({
+    const product = {
       imageUrl: text(a.photo),
       name,
       sku,
@@ -291,7 +296,8 @@ export function addInventorySaver(
       price: parseAmount(text(a.price)) ?? 0,
       costPrice: amountOrNull(a.cost) ?? 0,
       supplierName: supplier === '' ? null : supplier,
-    });
+    };
+    await deps.service.createProduct(product, key);
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../models/product';
+import { newWriteKey } from '../services/write_key';
 import { ChatFlowEngine, type ChatFlowEnv } from '../widgets/chat_flow_engine';
 import type { ChatQuestion } from '../widgets/chat_flow_types';
 import { addInventoryQuestions, addInventorySaver, withCode } from './add_inventory_flow';
@@ -203,8 +204,8 @@ describe('the add form', () => {
             calls.push(['adjust', ...a]);
             return all[0];
           },
-          createProduct: async (p) => {
-            calls.push(['create', p]);
+          createProduct: async (p, key) => {
+            calls.push(['create', p, key]);
             if (fail) {
               fail = false;
               throw new Error('offline');
@@ -214,7 +215,9 @@ describe('the add form', () => {
         },
       },
     );
-    await save({ mode: 'restock', product: '1', qty: '12', rCost: '', rExtra: '1.2.3' });
+    const restockKey = newWriteKey();
+    const addKey = newWriteKey();
+    await save({ mode: 'restock', product: '1', qty: '12', rCost: '', rExtra: '1.2.3' }, restockKey);
     const fresh = {
       mode: 'new',
       name: ' Sugar 1kg ',
@@ -225,10 +228,10 @@ describe('the add form', () => {
       stock: '10',
       supplier: ' ',
     };
-    await expect(save(fresh)).rejects.toThrow('offline');
-    await save(fresh);
+    await expect(save(fresh, addKey)).rejects.toThrow('offline');
+    await save(fresh, addKey);
     expect(calls).toEqual([
-      ['adjust', 1, 12, { purchasePrice: null, additionalCosts: null }],
+      ['adjust', 1, 12, { purchasePrice: null, additionalCosts: null }, restockKey],
       ...[0, 1].map(() => [
         'create',
         {
@@ -240,6 +243,7 @@ describe('the add form', () => {
           costPrice: 0,
           supplierName: null,
         },
+        addKey,
       ]),
     ]);
   });

@@ -4,10 +4,12 @@ import { embed, open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Product } from '../models/product';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { ActionKeys, type WriteKey } from '../services/write_key';
 import { showDialog, useFeatureFlags, useMounted, usePermissions, useSettings } from '../ui';
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
 import { formatTzs } from '../utils/format';
+import { withinLimit } from '../utils/limits';
 import { serialRunner } from '../utils/serial';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
@@ -130,9 +132,9 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
           stockHint={settings.t('stock')}
           cancel={settings.t('cancel')}
           onCancel={() => close(false)}
-          onUpdate={async (count) => {
+          onUpdate={async (count, key) => {
             try {
-              await service.adjustProductStock(product.id, count - product.stock);
+              await service.adjustProductStock(product.id, count - product.stock, {}, key);
             } catch (e) {
               showApiError(e);
               return;
@@ -378,21 +380,23 @@ function QuickCountDialog(p: {
   stockHint: string;
   cancel: string;
   onCancel: () => void;
-  onUpdate: (count: number) => Promise<void>;
+  onUpdate: (count: number, key: WriteKey) => Promise<void>;
 }) {
   const [value, setValue] = useState(String(p.product.stock));
   const [running, setRunning] = useState(false);
   // One request at a time: a double tap would apply the change twice.
   const busy = useRef(false);
+  // The same count retried carries the same key: a lost reply is applied once.
+  const [keys] = useState(() => new ActionKeys());
   const isShown = useMounted();
   const update = async () => {
     const count = readWholeCount(value);
-    // Not a whole number of 0 or more: nothing happens and the dialog stays.
-    if (count == null || busy.current) return;
+    // Not a whole number of 0 or more (within the ceiling): nothing happens and the dialog stays.
+    if (count == null || !withinLimit('quantity', count) || busy.current) return;
     busy.current = true;
     setRunning(true);
     try {
-      await p.onUpdate(count);
+      await p.onUpdate(count, keys.keyFor(count));
     } finally {
       busy.current = false;
       if (isShown()) setRunning(false);

@@ -5,13 +5,13 @@ import { ApiException } from '../services/api_service';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { useMounted, usePopRoute, useSettings } from '../ui';
 import { showApiError } from '../utils/error_utils';
-import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
+import { formatLocalTimestamp, formatPercent1, formatWholeAmount } from '../utils/format';
 import { paymentIconData } from '../utils/payment_icons';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { FitText } from '../widgets/fit_text';
-import { VornIcon } from '../widgets/vorn_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VornIcon } from '../widgets/vorn_icon';
 import { SaleIcons } from './sale_icons';
 import './payments_screen.css';
 
@@ -61,7 +61,7 @@ export function readBreakdown(o: JsonObject): PaymentBreakdown {
 }
 
 const money = (n: number) => formatWholeAmount(n, 'en-US');
-export const percentText = (p: number) => `${(Number.isFinite(p) ? p : 0).toFixed(1)}%`;
+export const percentText = formatPercent1;
 
 const UNREADABLE =
   "Couldn't load payment method breakdown — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.";

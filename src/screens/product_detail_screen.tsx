@@ -3,11 +3,13 @@ import type { Product } from '../models/product';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { newWriteKey } from '../services/write_key';
 import { showDialog, showSnackBar, useMounted, usePermissions, usePopRoute, useSettings } from '../ui';
 import { ERROR_RED, showApiError } from '../utils/error_utils';
 import { formatDecimal, formatWholeAmount } from '../utils/format';
 import { openWhatsApp } from '../utils/url_launcher';
 import { openChatFlow } from '../widgets/chat_flow_screen';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { ProductPicture } from '../widgets/product_picture';
@@ -102,6 +104,8 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
   };
 
   const _confirmDelete = () => {
+    // One delete, however often it is retried from this dialog.
+    const deleteKey = newWriteKey();
     void showDialog<boolean>((close) => (
       <DeleteDialog
         sw={sw}
@@ -109,7 +113,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
         onCancel={() => close(false)}
         onDelete={async () => {
           try {
-            await service.deleteProduct(product.id);
+            await service.deleteProduct(product.id, deleteKey);
           } catch (e) {
             if (isShown()) showApiError(e);
             return;
@@ -148,16 +152,11 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
 
   return (
     <div className={`inv-page product-page${dark ? ' dark' : ''}`} data-testid="product-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop(changed.current)}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Maelezo ya Bidhaa' : 'Product Details'}</h1>
+      <PageBar
+        title={sw ? 'Maelezo ya Bidhaa' : 'Product Details'}
+        sw={sw}
+        onBack={() => pop(changed.current)}
+      >
         {canManage && (
           <>
             <button
@@ -178,7 +177,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
             </button>
           </>
         )}
-      </header>
+      </PageBar>
       <div className="inv-page-scroll">
         <section className="pd-head">
           <div className="pd-top">
@@ -406,7 +405,7 @@ function ShareSheetBody({
   const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, when the sheet opens
   useEffect(() => {
-    service.createProductShareLink(product.id).then(
+    service.createProductShareLink(product.id, newWriteKey()).then(
       (url) => {
         if (isShown()) setState({ url: url || null, failed: !url });
       },

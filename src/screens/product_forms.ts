@@ -3,9 +3,9 @@ import { ApiException } from '../services/api_exception';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { parseAmount } from '../utils/format';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
-import { optionalAmount } from './add_inventory_flow';
+import { optionalAmount, wholeUnits } from './add_inventory_flow';
 import { InvIcons } from './inventory_icons';
-import { exactAmount, readWholeCount } from './inventory_logic';
+import { exactAmount, priceCheck, readWholeCount } from './inventory_logic';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const amountOrNull = (v: unknown): number | null => parseAmount(text(v));
@@ -35,8 +35,7 @@ export function stockCountForm(
           ? `Una vipande vingapi vya ${name} sasa? (Kwenye mfumo: ${base})`
           : `How many ${name} do you have now? (The app says ${base})`,
       hint: 'e.g. 24',
-      validate: (v, sw) =>
-        readWholeCount(v) != null ? null : sw ? 'Weka namba nzima.' : 'Enter a whole number.',
+      validate: wholeUnits,
     },
     {
       key: 'cost',
@@ -99,18 +98,19 @@ export function stockCountForm(
       supplierName: product.supplierName ?? '',
       supplierPhone: product.supplierPhone ?? '',
     },
-    onSave: async (a) => {
+    onSave: async (a, key) => {
       const n = readWholeCount(text(a.count));
       if (n == null) throw new ApiException('Enter a whole number.');
       if (n === base) throw new ApiException(SAME_COUNT);
       const delta = n - base;
       const up = delta >= 1;
-      const updated = await service.adjustProductStock(product.id, delta, {
+      const opts = {
         purchasePrice: up ? amountOrNull(a.cost) : null,
         additionalCosts: up ? amountOrNull(a.extra) : null,
         supplierName: up ? text(a.supplierName).trim() : null,
         supplierPhone: up ? text(a.supplierPhone).trim() : null,
-      });
+      };
+      const updated = await service.adjustProductStock(product.id, delta, opts, key);
       onSaved(updated);
     },
   };
@@ -146,8 +146,7 @@ export function editProductForm(
       label: 'Selling price',
       labelSw: 'Bei ya kuuza',
       prompt: (_a, sw) => (sw ? 'Unauza kwa bei gani?' : 'What do you sell it for?'),
-      validate: (v, sw) =>
-        (parseAmount(v) ?? 0) > 0 ? null : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.',
+      validate: priceCheck,
     },
     {
       key: 'photo',
@@ -186,17 +185,18 @@ export function editProductForm(
       cost: product.costPrice > 0 ? exactAmount(product.costPrice) : '',
       photo: product.imageUrl,
     },
-    onSave: async (a) => {
+    onSave: async (a, key) => {
       const photo = text(a.photo);
       const imageUrl = photo !== '' ? photo : product.imageUrl !== '' ? product.imageUrl : null;
-      const updated = await service.updateProduct(product.id, {
+      const change = {
         imageUrl,
         name: text(a.name).trim(),
         sku: text(a.sku).trim(),
         stock,
         price: parseAmount(text(a.price)) ?? 0,
         costPrice: amountOrNull(a.cost),
-      });
+      };
+      const updated = await service.updateProduct(product.id, change, key);
       onSaved(updated);
     },
   };

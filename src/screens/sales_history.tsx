@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { ValueNotifier } from '../ui/notifier';
-import { formatTimestampAsWritten, formatWholeAmount } from '../utils/format';
+import { formatLocalTimestamp, formatWholeAmount } from '../utils/format';
 import { paymentIconData } from '../utils/payment_icons';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { VornIcon } from '../widgets/vorn_icon';
@@ -45,9 +45,9 @@ const SORTS: [SortKey, string, string, keyof typeof SellIcons][] = [
 
 const money = (n: number) => `${formatWholeAmount(n)} TZS`;
 
-/** The sale's clock time as written on it (3:07 PM), never moved to the phone's zone. */
+/** The sale's time on the phone's clock (3:07 PM), as the receipt shows it; a zoneless time as it stands. */
 export function cardTime(createdAt: string): string {
-  return formatTimestampAsWritten(createdAt, 'h:mm a') ?? '';
+  return formatLocalTimestamp(createdAt, 'h:mm a') ?? '';
 }
 
 /** The All Sales sub-tab: search, date chips, sort, and the sale cards, drawn only where they show. */

@@ -127,6 +127,22 @@ function searchIndex(products: readonly Product[]): SearchIndex {
   return index;
 }
 
+/**
+ * Builds the search index of a catalogue ahead of the first keystroke, when the browser is idle.
+ * Returns the cancel.
+ */
+export function prepareSearch(products: readonly Product[]): () => void {
+  const run = () => {
+    searchIndex(products);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
 /** Positions in `products` of those matching the lower-cased query, among `from` (all when null). */
 function matchPositions(products: readonly Product[], q: string, from: readonly number[] | null): number[] {
   const { names, skus } = searchIndex(products);

@@ -184,14 +184,17 @@ describe('sell grid', () => {
 
 describe('sales history', () => {
   it('lists this run’s sale at once, searches and opens a sale', async () => {
-    api.orders = [order('10', '2026-12-21T15:07:00Z', 1000, { customerName: 'Neema' })];
+    // 11:30 UTC is 14:30 in Dar es Salaam, where the tests' clock runs.
+    api.orders = [order('10', '2026-12-21T11:30:00Z', 1000, { customerName: 'Neema' })];
     const { navigator } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'All Sales' }));
     const list = screen.getByTestId('sales-list');
     expect(within(list).getAllByTestId('sale-card')).toHaveLength(1);
-    expect(within(list).getByText('3:07 PM')).toBeTruthy();
+    expect(within(list).getByText('2:30 PM')).toBeTruthy();
     act(() => cart.recordExternalOrder(order('OFF-5', '2026-12-21T16:00:00', 300)));
     expect(within(list).getAllByTestId('sale-card')).toHaveLength(2);
+    // A time without a zone is the phone's own already.
+    expect(within(list).getByText('4:00 PM')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Search sales...'), { target: { value: 'off' } });
     expect(
       within(list)

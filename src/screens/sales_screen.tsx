@@ -23,6 +23,7 @@ import {
   salesSum,
   todaysSales,
   visibleSales,
+  prepareSearch,
 } from './sales_logic';
 import { SellGrid } from './sell_grid';
 import { SellIcons } from './selling_icons';
@@ -93,6 +94,8 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     void loadData();
   }, [loadData]);
 
+  // The first keystroke finds the catalogue's search index built already.
+  useEffect(() => prepareSearch(products), [products]);
   const [filter] = useState(narrowingFilter);
   const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
   // The day chips and today's figures depend on the calendar day of now only, so a keystroke in the

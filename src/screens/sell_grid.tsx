@@ -39,7 +39,10 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // In a hidden tab, asking for the width would force a layout of the whole page for nothing:
+    // the observer tells the width once the tab is shown, after the browser has laid it out.
+    const hidden = el.closest('[hidden]') !== null;
+    if (!hidden || typeof ResizeObserver === 'undefined') setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => setWidth(el.clientWidth));
     ro.observe(el);
@@ -185,6 +188,18 @@ export function SellGrid({
   );
 }
 
+// Formatted once per price: a keystroke refills tiles with other products, mostly at known prices.
+const priceTexts = new Map<number, string>();
+function priceText(price: number): string {
+  let text = priceTexts.get(price);
+  if (text === undefined) {
+    if (priceTexts.size > 5000) priceTexts.clear();
+    text = `${formatWholeAmount(price)} TZS`;
+    priceTexts.set(price, text);
+  }
+  return text;
+}
+
 function statusText(t: TileState, sw: boolean, outOfStockText: string): string {
   switch (t.status.kind) {
     case 'minutes':
@@ -268,7 +283,7 @@ const SellTile = memo(function SellTile({
         <span>{statusText(tile, sw, outOfStockText)}</span>
       </div>
       <div className="sell-bottom">
-        <span className="sell-price">{formatWholeAmount(product.price)} TZS</span>
+        <span className="sell-price">{priceText(product.price)}</span>
         {!tile.outOfStock && (
           <span className="sell-buttons">
             {inCart && (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { matchesRoute, servedRoutes } from '../../server/app';
+import { DEMO_NOTIFICATIONS } from '../../server/seed_notifications';
 import { ShopState } from '../../server/state';
 import { Customer } from '../models/customer';
 import { Expense } from '../models/expense';
@@ -630,7 +631,8 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/notifications/unread-count',
     action: 'load unread notification count',
-    check: (r) => expect(r).toBe(2),
+    // The seeded notifications that are unread.
+    check: (r) => expect(r).toBe(DEMO_NOTIFICATIONS.filter((n) => !n[5]).length),
   },
   {
     name: 'markNotificationRead',
@@ -703,7 +705,8 @@ const ROWS: Row[] = [
     path: 'dynamic',
     action: 'load appointments',
     check: (r) => {
-      expect(r).toHaveLength(3);
+      // Three booked, one cancelled and one no-show.
+      expect(r).toHaveLength(5);
       expect(r[0]).toHaveProperty('serviceName');
     },
   },
@@ -795,7 +798,7 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/team',
     action: 'load your team',
-    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER']),
+    check: (r) => expect(r.map((m: Any) => m.role)).toEqual(['ADMIN', 'CASHIER', 'STAFF', 'MANAGER']),
   },
   {
     name: 'addTeamMember',
@@ -996,7 +999,7 @@ describe('request details', () => {
     ]);
   });
 
-  it('stops at a page that says it is the last, and after 100 pages at most', async () => {
+  it('stops at a page that says it is the last, and after 1000 pages at most', async () => {
     const api = await harness.signIn();
     const full = (last: boolean) => ({
       status: 200,
@@ -1010,8 +1013,9 @@ describe('request details', () => {
     expect(harness.sent).toHaveLength(1);
     harness.sent = [];
     harness.canned = full(false);
-    expect(await api.fetchProducts()).toHaveLength(10_000);
-    expect(harness.sent).toHaveLength(100);
+    // Every page repeats the same ids: each is kept once.
+    expect(await api.fetchProducts()).toHaveLength(100);
+    expect(harness.sent).toHaveLength(1000);
   });
 
   it('escapes text ids and query values, and writes times in UTC', async () => {

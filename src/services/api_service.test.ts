@@ -267,6 +267,10 @@ describe('session', () => {
     ['no token', '{"user":{"name":"x"}}'],
     ['a number token', '{"token":5,"user":{"name":"x"}}'],
     ['no user object', '{"token":"t-1","user":"x"}'],
+    ['a token with a line break', '{"token":"t-1\\r\\nX-Admin: yes","user":{"name":"x"}}'],
+    ['a token with a control character', '{"token":"t-1\\u0000","user":{"name":"x"}}'],
+    ['a token with a letter no header carries', '{"token":"t-\u00fc","user":{"name":"x"}}'],
+    ['a token with a blank at its end', '{"token":"t-1 ","user":{"name":"x"}}'],
   ])('a sign-in reply with %s stores nothing', async (_what, body) => {
     reply = { status: 200, body };
     const err = (await new ApiService().login('a@b.tz', 'pw').catch((e: unknown) => e)) as ApiException;

@@ -6,6 +6,7 @@ import {
   asList,
   asObject,
   isJsonObject,
+  numOr,
   ReplyShapeError,
   truncOrNull,
 } from '../models/json';
@@ -46,6 +47,26 @@ const MUTATION_PREFIXES = [
 // One bearer token for the whole app, shared by every client instance.
 let sharedToken: string | null = null;
 
+// Reads in flight, shared by every client: a second caller of the same list while the first read
+// is on its way takes its answer. `dataEpoch` counts data changes seen by any client; a read that
+// began before a change is not shared with a caller after it.
+const inFlight = new Map<string, { epoch: number; answer: Promise<unknown> }>();
+let dataEpoch = 0;
+
+/** Shares one read of `name` among concurrent callers; each gets its own copy of the answer. */
+export function sharedRead<T>(name: string, read: () => Promise<T>, copy: (v: T) => T): Promise<T> {
+  const held = inFlight.get(name);
+  if (held && held.epoch === dataEpoch) return (held.answer as Promise<T>).then(copy);
+  const answer = read();
+  const entry = { epoch: dataEpoch, answer };
+  inFlight.set(name, entry);
+  const done = () => {
+    if (inFlight.get(name) === entry) inFlight.delete(name);
+  };
+  answer.then(done, done);
+  return answer.then(copy);
+}
+
 /** Forgets the held token (tests; a new app run starts empty). */
 export function resetSharedToken(): void {
   sharedToken = null;
@@ -66,8 +87,23 @@ function decodeJson(body: string): Json {
 }
 
 const PRODUCT_PAGE_SIZE = 100;
-/** A guard against a server that never says "last". */
-const PRODUCT_PAGE_LIMIT = 100;
+/** A guard against a server that never says "last": far above any shop's catalogue. */
+export const PRODUCT_PAGE_LIMIT = 1000;
+
+/** Characters a token can carry in an Authorization header: visible ASCII, inner spaces. */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** Members of the dashboard summary that must be numbers when present. */
+const SUMMARY_NUMBERS = [
+  'todaySales',
+  'todayExpenses',
+  'todayProfit',
+  'todayCogs',
+  'growthPercent',
+  'orderCount',
+  'yesterdaySales',
+  'yesterdayProfit',
+];
 
 /** Sets `key` to the trimmed text, only when it is not blank. */
 function putTrimmed(body: JsonObject, key: string, value: string | null | undefined): void {
@@ -166,13 +202,34 @@ export function saleBody(
 export class ApiService {
   readonly dataVersion = new ValueNotifier<number>(0);
 
+  constructor() {
+    this.dataVersion.addListener(() => {
+      dataEpoch++;
+    });
+  }
+
   // ---- base URL, token, headers ----
 
+  /** Set for a run of many requests (the sync): the base URL and token worked out once. */
+  private _pinned: { base: string; token: string | null } | null = null;
+
+  /** Works out the base URL and the token once; every later request of this client uses them. */
+  async _pinSession(): Promise<void> {
+    this._pinned = null;
+    this._pinned = { base: await this.getBaseUrl(), token: await this.getToken() };
+  }
+
   async getBaseUrl(): Promise<string> {
+    if (this._pinned) return this._pinned.base;
     const configured = (await preferences().getString(BASE_URL_KEY))?.trim();
     const base = stripTrailingSlash(configured ? configured : DEFAULT_API_BASE_URL);
     setImageOrigin(originOf(base));
     return base;
+  }
+
+  /** Which shared read a call may join: the same list, from the same server, for the same sign-in. */
+  async _readKey(list: string): Promise<string> {
+    return `${list} ${await this.getBaseUrl()} ${(await this.getToken()) ?? ''}`;
   }
 
   async _authBaseUrl(): Promise<string> {
@@ -184,6 +241,7 @@ export class ApiService {
   }
 
   async getToken(): Promise<string | null> {
+    if (this._pinned) return this._pinned.token;
     if (sharedToken) return sharedToken;
     const stored = await secureStore().get(TOKEN_KEY);
     if (stored) sharedToken = stored;
@@ -443,6 +501,8 @@ export class ApiService {
     const token = reply.token;
     const user = reply.user;
     if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a text');
+    // A line break or control character would let the token change the request it travels in.
+    if (!HEADER_SAFE_TOKEN.test(token)) throw new TypeError('"token" cannot be sent in a header');
     if (!isJsonObject(user)) throw new TypeError('"user" must be a JSON object');
     sharedToken = token;
     await secureStore().set(TOKEN_KEY, token);
@@ -474,9 +534,20 @@ export class ApiService {
 
   // ---- catalogue ----
 
-  /** Every product and service, read page by page (100 a page). */
+  /**
+   * Every product and service, read page by page (100 a page). Pages read while the shop adds
+   * products overlap; each id is kept once, as the later page has it.
+   */
   async fetchProducts(): Promise<Product[]> {
-    const all: Product[] = [];
+    return sharedRead(
+      await this._readKey('products'),
+      () => this._readProducts(),
+      (l) => [...l],
+    );
+  }
+
+  private async _readProducts(): Promise<Product[]> {
+    const all = new Map<number, Product>();
     for (let page = 0; page < PRODUCT_PAGE_LIMIT; page++) {
       const path = page === 0 ? '/products?size=100' : `/products?size=100&page=${page}`;
       const { items, last } = await this._call(
@@ -491,10 +562,10 @@ export class ApiService {
           return { items, last: reply.last === true };
         },
       );
-      all.push(...items);
+      for (const p of items) all.set(p.id, p);
       if (last || items.length < PRODUCT_PAGE_SIZE) break;
     }
-    return all;
+    return [...all.values()];
   }
 
   async createProduct(p: NewProduct, key?: WriteKey): Promise<Product> {
@@ -631,6 +702,14 @@ export class ApiService {
   // ---- customers ----
 
   async fetchCustomers(): Promise<Customer[]> {
+    return sharedRead(
+      await this._readKey('customers'),
+      () => this._readCustomers(),
+      (l) => [...l],
+    );
+  }
+
+  private async _readCustomers(): Promise<Customer[]> {
     return this._call(
       'load customers',
       () => this._get('/customers'),
@@ -724,7 +803,16 @@ export class ApiService {
   // ---- dashboard and insights ----
 
   async fetchDashboardSummary(): Promise<JsonObject> {
-    return this._getObject('load the dashboard summary', '/dashboard/summary');
+    return this._call(
+      'load the dashboard summary',
+      () => this._get('/dashboard/summary'),
+      [200],
+      (b) => {
+        const summary = this._object(b);
+        for (const k of SUMMARY_NUMBERS) numOr(summary, k, 0);
+        return summary;
+      },
+    );
   }
 
   async fetchAnalytics(period: string): Promise<JsonObject> {
@@ -932,6 +1020,14 @@ export class ApiService {
   }
 
   async fetchFeatureFlags(): Promise<Record<string, boolean>> {
+    return sharedRead(
+      await this._readKey('flags'),
+      () => this._readFeatureFlags(),
+      (f) => ({ ...f }),
+    );
+  }
+
+  private async _readFeatureFlags(): Promise<Record<string, boolean>> {
     return this._call(
       'load feature flags',
       () => this._get('/feature-flags'),
@@ -949,6 +1045,14 @@ export class ApiService {
 
   /** The latest release, or none on any failure: the version check must never block the app. */
   async fetchLatestAppVersion(): Promise<JsonObject | null> {
+    return sharedRead(
+      await this._readKey('version'),
+      () => this._readLatestAppVersion(),
+      (v) => (v ? { ...v } : null),
+    );
+  }
+
+  private async _readLatestAppVersion(): Promise<JsonObject | null> {
     try {
       const res = await this._get('/app-version/latest?platform=android');
       if (res.status !== 200) return null;

@@ -57,6 +57,41 @@ describe('LocalStore snapshots', () => {
     expect(await s.readSnapshot('products')).toEqual([]);
   });
 
+  it('rewrites only the rows that changed', async () => {
+    const opener = new MemorySqlOpener();
+    const s = new LocalStore(opener);
+    await s.saveSnapshot('products', [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: 'c' },
+    ]);
+    const db = await opener.open('vorn_offline.db', { version: 1, onCreate: [] });
+    const rowids = async () =>
+      Object.fromEntries(
+        (await db.query('SELECT item_id, rowid AS r FROM snapshots ORDER BY item_id')).map((x) => [
+          x.item_id,
+          x.r,
+        ]),
+      );
+    const before = await rowids();
+    await s.saveSnapshot('products', [
+      { id: 1, name: 'a' },
+      { id: 3, name: 'C' },
+      { id: 4, name: 'd' },
+    ]);
+    const after = await rowids();
+    expect(Object.keys(after)).toEqual(['1', '3', '4']);
+    expect(after['1']).toBe(before['1']);
+    expect(after['3']).not.toBe(before['3']);
+    expect(await s.readSnapshot('products')).toEqual(
+      expect.arrayContaining([
+        { id: 1, name: 'a' },
+        { id: 3, name: 'C' },
+        { id: 4, name: 'd' },
+      ]),
+    );
+  });
+
   it('keeps the old rows when a save fails half way (two records with one id)', async () => {
     const s = store();
     await s.saveSnapshot('products', [{ id: 1, name: 'old' }]);
@@ -192,6 +227,29 @@ describe('LocalStore.remapId', () => {
     expect(products).toContainEqual({ id: 17, name: 'new', stock: 4 });
     const [sale] = await s.readSnapshot('orders');
     expect((sale.items as JsonObject[])[0].productId).toBe(17);
+  });
+
+  it('a write queued while a remap runs, or after it with the old id, is remapped too', async () => {
+    const s = store();
+    await s.enqueue('create_product', { tempId: T });
+    const remap = s.remapId('productId', T, 17);
+    const during = s.queueWrite('create_order', { items: [{ productId: T, quantity: 1 }] }, [
+      { collection: 'orders', items: [{ id: 'OFF-3', items: [{ productId: T }] }] },
+    ]);
+    await Promise.all([remap, during]);
+    await s.enqueue('adjust_stock', { productId: T, delta: 1 });
+    expect((await s.pendingOps()).map((e) => e.payload)).toEqual([
+      { tempId: T },
+      { items: [{ productId: 17, quantity: 1 }] },
+      { productId: 17, delta: 1 },
+    ]);
+    expect((await s.readSnapshot('orders'))[0]).toEqual({ id: 'OFF-3', items: [{ productId: 17 }] });
+    // Once nothing is queued the links are dropped.
+    await s.dropLinksIfIdle();
+    expect(await s.linkOf('productId', T)).toBe(17);
+    for (const e of await s.pendingOps()) await s.removeOp(e.id);
+    await s.dropLinksIfIdle();
+    expect(await s.linkOf('productId', T)).toBeNull();
   });
 
   it('moves a customer and the sales made to it', async () => {

@@ -31,6 +31,45 @@ const SCHEMA = {
 };
 
 const DASHBOARD_KEY = 'single:dashboard_summary';
+/** Records to write into the cache together with a queued write. */
+export interface CacheWrite {
+  collection: string;
+  items: readonly JsonObject[];
+}
+
+/** The keys under which queued payloads refer to products and customers. */
+export const REFERENCE_KEYS = ['productId', 'customerId'] as const;
+
+// What the sync learned of a temporary id is one meta row: "link:<key>:<id>" holds the server id,
+// "unlinked:<key>:<id>" the name of a record whose server id could not be learned.
+const linkKey = (key: string, tempId: number) => `link:${key}:${tempId}`;
+const unlinkedKey = (key: string, tempId: number) => `unlinked:${key}:${tempId}`;
+
+/** The temporary (negative) ids `node` refers to under `key`, at any depth. */
+export function tempRefs(node: Json | undefined, key: string, out = new Set<number>()): Set<number> {
+  if (Array.isArray(node)) {
+    for (const e of node) tempRefs(e, key, out);
+  } else if (isJsonObject(node)) {
+    const v = node[key];
+    if (typeof v === 'number' && v < 0) out.add(v);
+    for (const child of Object.values(node)) tempRefs(child, key, out);
+  }
+  return out;
+}
+
+// Outbox changes of one database run one after another: a write queued while a remap runs waits
+// for it and then takes the ids it learned.
+const outboxLocks = new WeakMap<object, Promise<unknown>>();
+
+function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
+  const before = outboxLocks.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  outboxLocks.set(
+    key,
+    run.catch(() => {}),
+  );
+  return run;
+}
 
 /** Which snapshot collection holds the records a remapped key points at. */
 const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', customerId: 'customers' };
@@ -111,28 +150,48 @@ export class LocalStore {
 
   // ---- snapshots ----
 
+  /**
+   * Replaces a whole collection, in one transaction. The new rows are compared with the stored ones
+   * in a temporary table, so only the rows that changed are written to the file; two records with
+   * one id fail the whole save and the collection keeps its rows.
+   */
   async saveSnapshot(collection: string, items: readonly JsonObject[]): Promise<void> {
-    const statements: SqlStatement[] = [
-      { sql: 'DELETE FROM snapshots WHERE collection = ?', params: [collection] },
-    ];
-    for (const item of items) {
-      statements.push({
-        sql: 'INSERT INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
-        params: [collection, itemIdOf(item), JSON.stringify(item)],
-      });
-    }
-    await (await this._database()).batch(statements);
+    // The rows travel as one JSON text, bound once: binding two values per row costs more than
+    // the database's own JSON reader takes to split them.
+    const rows = JSON.stringify(items.map((item) => [itemIdOf(item), JSON.stringify(item)]));
+    await (await this._database()).batch([
+      { sql: 'CREATE TEMP TABLE IF NOT EXISTS snapshot_in (item_id TEXT PRIMARY KEY, data TEXT NOT NULL)' },
+      { sql: 'DELETE FROM temp.snapshot_in' },
+      {
+        sql: `INSERT INTO temp.snapshot_in (item_id, data)
+                SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
+        params: [rows],
+      },
+      {
+        sql: `DELETE FROM snapshots WHERE collection = ?
+                AND item_id NOT IN (SELECT item_id FROM temp.snapshot_in)`,
+        params: [collection],
+      },
+      {
+        sql: `INSERT OR REPLACE INTO snapshots (collection, item_id, data)
+                SELECT ?, n.item_id, n.data FROM temp.snapshot_in n
+                LEFT JOIN snapshots o ON o.collection = ? AND o.item_id = n.item_id
+                WHERE o.data IS NOT n.data`,
+        params: [collection, collection],
+      },
+      { sql: 'DELETE FROM temp.snapshot_in' },
+    ]);
   }
 
   /** Adds records to a collection, replacing those with the same ids, in one transaction. */
   async upsertSnapshotItems(collection: string, items: readonly JsonObject[]): Promise<void> {
     if (items.length === 0) return;
-    await (await this._database()).batch(
-      items.map((item) => ({
+    await (await this._database()).batch([
+      {
         sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
-        params: [collection, itemIdOf(item), JSON.stringify(item)],
-      })),
-    );
+        rows: items.map((item) => [collection, itemIdOf(item), JSON.stringify(item)]),
+      },
+    ]);
   }
 
   async upsertSnapshotItem(collection: string, item: JsonObject): Promise<void> {
@@ -151,10 +210,17 @@ export class LocalStore {
   }
 
   async readSnapshot(collection: string): Promise<JsonObject[]> {
-    const rows = await (await this._database()).query('SELECT data FROM snapshots WHERE collection = ?', [
-      collection,
-    ]);
-    return rows.map((r) => decodeObject(String(r.data), 'a cached record'));
+    // One text for the whole collection: one value to pass back and one parse, not one per row.
+    const rows = await (await this._database()).query(
+      "SELECT '[' || ifnull(group_concat(data, ','), '') || ']' AS list FROM snapshots WHERE collection = ?",
+      [collection],
+    );
+    const list: unknown = JSON.parse(String(rows[0]?.list ?? '[]'));
+    if (!Array.isArray(list)) throw new TypeError('a cached collection is not a list');
+    return list.map((v) => {
+      if (!isJsonObject(v)) throw new TypeError('a cached record is not a JSON object');
+      return v;
+    });
   }
 
   /** The cached records of a collection with the given ids (those that are cached). */
@@ -202,11 +268,82 @@ export class LocalStore {
   // ---- outbox ----
 
   async enqueue(opType: string, payload: JsonObject): Promise<number> {
-    const r = await (await this._database()).execute(
-      'INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)',
-      [opType, JSON.stringify(payload), Date.now()],
-    );
-    return r.lastInsertId;
+    return this.queueWrite(opType, payload);
+  }
+
+  /**
+   * Queues a write and writes the cached records it changes, in one transaction: both or neither.
+   * Ids the sync has already swapped are swapped in them first. Returns the outbox row id.
+   */
+  async queueWrite(opType: string, payload: JsonObject, cache: readonly CacheWrite[] = []): Promise<number> {
+    return serially(this.opener, async () => {
+      const db = await this._database();
+      await this._applyLinks(db, payload);
+      const statements: SqlStatement[] = [];
+      for (const { collection, items } of cache) {
+        for (const item of items) {
+          if (collection === 'orders') await this._applyLinks(db, item);
+          statements.push({
+            sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
+            params: [collection, itemIdOf(item), JSON.stringify(item)],
+          });
+        }
+      }
+      statements.push({
+        sql: 'INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)',
+        params: [opType, JSON.stringify(payload), Date.now()],
+      });
+      await db.batch(statements);
+      // Every insert into the outbox runs under this lock, so the newest row is this one.
+      const rows = await db.query('SELECT MAX(id) AS id FROM outbox');
+      return Number(rows[0]?.id ?? 0);
+    });
+  }
+
+  /** Swaps in `node` the temporary ids whose server ids the sync has learned. */
+  private async _applyLinks(db: SqlDatabase, node: JsonObject): Promise<void> {
+    for (const key of REFERENCE_KEYS) {
+      for (const tempId of tempRefs(node, key)) {
+        const id = await this._linkOn(db, key, tempId);
+        if (id !== null) replaceIdDeep(node, key, tempId, id);
+      }
+    }
+  }
+
+  private async _linkOn(db: SqlDatabase, key: string, tempId: number): Promise<number | null> {
+    const id = (await this._meta(db, linkKey(key, tempId)))?.id;
+    return typeof id === 'number' ? id : null;
+  }
+
+  /** The server id the sync learned for a temporary id; null when none was learned. */
+  async linkOf(key: string, tempId: number): Promise<number | null> {
+    return this._linkOn(await this._database(), key, tempId);
+  }
+
+  /** Notes a record made offline whose server id could not be learned, under its name. */
+  async markUnlinked(key: string, tempId: number, name: string): Promise<void> {
+    await this.writeMeta(unlinkedKey(key, tempId), { name });
+  }
+
+  /** The name noted for a record whose server id could not be learned. */
+  async unlinkedName(key: string, tempId: number): Promise<string | null> {
+    const name = (await this.readMeta(unlinkedKey(key, tempId)))?.name;
+    return typeof name === 'string' ? name : null;
+  }
+
+  /** Forgets what was learned of temporary ids once nothing queued can hold one. */
+  async dropLinksIfIdle(): Promise<void> {
+    await serially(this.opener, async () => {
+      await (await this._database()).execute(
+        `DELETE FROM meta WHERE (key LIKE 'link:%' OR key LIKE 'unlinked:%')
+           AND NOT EXISTS (SELECT 1 FROM outbox)`,
+      );
+    });
+  }
+
+  private async _meta(db: SqlDatabase, key: string): Promise<JsonObject | null> {
+    const rows = await db.query('SELECT value FROM meta WHERE key = ?', [key]);
+    return rows.length ? decodeOrNull(rows[0].value) : null;
   }
 
   async pendingCount(): Promise<number> {
@@ -242,68 +379,77 @@ export class LocalStore {
 
   /**
    * Swaps a temporary id for the server's in every queued payload, and in the cached records: the
-   * record itself moves to the server id and the sales that refer to it follow.
+   * record itself moves to the server id and the sales that refer to it follow. The link is kept,
+   * so a write queued later with the temporary id is swapped as it is queued. One transaction.
+   * Returns the outbox rows it rewrote.
    */
-  async remapId(key: string, tempId: number, serverId: number): Promise<void> {
-    const db = await this._database();
-    const statements: SqlStatement[] = [];
-    // The id's digits must occur in any payload that holds it; the walk decides.
-    const rows = await db.query(
-      'SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC',
-      [String(Math.abs(tempId))],
-    );
-    for (const r of rows) {
-      const payload = decodeOrNull(r.payload);
-      if (payload && replaceIdDeep(payload, key, tempId, serverId)) {
-        statements.push({
-          sql: 'UPDATE outbox SET payload = ? WHERE id = ?',
-          params: [JSON.stringify(payload), Number(r.id)],
-        });
+  async remapId(key: string, tempId: number, serverId: number): Promise<number[]> {
+    return serially(this.opener, async () => {
+      const db = await this._database();
+      const digits = String(Math.abs(tempId));
+      const statements: SqlStatement[] = [
+        {
+          sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+          params: [linkKey(key, tempId), JSON.stringify({ id: serverId })],
+        },
+      ];
+      // The id's digits must occur in any payload or sale that holds it; the walk decides.
+      const rewritten: number[] = [];
+      const rows = await db.query(
+        'SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC',
+        [digits],
+      );
+      for (const r of rows) {
+        const payload = decodeOrNull(r.payload);
+        if (payload && replaceIdDeep(payload, key, tempId, serverId)) {
+          rewritten.push(Number(r.id));
+          statements.push({
+            sql: 'UPDATE outbox SET payload = ? WHERE id = ?',
+            params: [JSON.stringify(payload), Number(r.id)],
+          });
+        }
       }
-    }
-
-    const own = COLLECTION_OF_KEY[key];
-    if (own) {
-      const mine = await db.query('SELECT data FROM snapshots WHERE collection = ? AND item_id = ?', [
-        own,
-        String(tempId),
-      ]);
-      const record = mine.length ? decodeOrNull(mine[0].data) : null;
-      if (record) {
-        record.id = serverId;
+      const own = COLLECTION_OF_KEY[key];
+      if (own) {
+        // The record moves to its server id in place, without reading it out.
         statements.push(
+          {
+            sql: `INSERT OR REPLACE INTO snapshots (collection, item_id, data)
+                  SELECT collection, ?, json_set(data, '$.id', ?) FROM snapshots
+                  WHERE collection = ? AND item_id = ? AND json_valid(data)`,
+            params: [String(serverId), serverId, own, String(tempId)],
+          },
           {
             sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?',
             params: [own, String(tempId)],
           },
-          {
-            sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
-            params: [own, String(serverId), JSON.stringify(record)],
-          },
         );
       }
-    }
-    // Sales are the only cached records that point at products and customers.
-    const sales = await db.query(
-      'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
-      ['orders', String(Math.abs(tempId))],
-    );
-    for (const r of sales) {
-      const data = decodeOrNull(r.data);
-      if (data && replaceIdDeep(data, key, tempId, serverId)) {
-        statements.push({
-          sql: 'UPDATE snapshots SET data = ? WHERE collection = ? AND item_id = ?',
-          params: [JSON.stringify(data), 'orders', String(r.item_id)],
-        });
+      // Sales are the only cached records that point at products and customers.
+      const sales = await db.query(
+        'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
+        ['orders', digits],
+      );
+      for (const r of sales) {
+        const data = decodeOrNull(r.data);
+        if (data && replaceIdDeep(data, key, tempId, serverId)) {
+          statements.push({
+            sql: 'UPDATE snapshots SET data = ? WHERE collection = ? AND item_id = ?',
+            params: [JSON.stringify(data), 'orders', String(r.item_id)],
+          });
+        }
       }
-    }
-    if (statements.length) await db.batch(statements);
+      await db.batch(statements);
+      return rewritten;
+    });
   }
 
   async clearAll(): Promise<void> {
-    const db = await this._database();
-    await db.execute('DELETE FROM snapshots');
-    await db.execute('DELETE FROM outbox');
-    await db.execute('DELETE FROM meta');
+    await serially(this.opener, async () => {
+      const db = await this._database();
+      await db.execute('DELETE FROM snapshots');
+      await db.execute('DELETE FROM outbox');
+      await db.execute('DELETE FROM meta');
+    });
   }
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { connectivity, type MemoryConnectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
+import { sqlOpener } from '../platform/sql_database';
 import { ApiException } from './api_exception';
+import type { NewProduct } from './api_service';
 import { LocalStore } from './local_store';
 import { nextOfflineSaleId, nextTempId, OfflineFirstApiService } from './offline_api_service';
 
@@ -70,6 +72,19 @@ async function offline(): Promise<{ api: OfflineFirstApiService; store: LocalSto
   await store.saveSnapshot('customers', [{ id: 9, name: 'Amina', phone: '+255711', loyaltyPoints: 4 }]);
   const api = new OfflineFirstApiService({ store });
   return { api, store };
+}
+
+const ONE_SOAP = [{ productId: 4, quantity: 1 }];
+
+function newProduct(over: Partial<NewProduct>): NewProduct {
+  return { imageUrl: '', name: 'Tea', sku: 'T9', stock: 2, price: 300, costPrice: 100, ...over };
+}
+
+/** Every cached record and queued write, to tell that nothing changed. */
+async function everything(store: LocalStore): Promise<unknown> {
+  const collections = ['products', 'customers', 'expenses', 'orders'];
+  const cached = await Promise.all(collections.map((c) => store.readSnapshot(c)));
+  return { cached, queued: await store.pendingOps() };
 }
 
 async function snapshotOf(store: LocalStore, id: number): Promise<JsonObject | undefined> {
@@ -381,12 +396,85 @@ describe('offline records and refusals', () => {
       NOT_A_NUMBER,
     ],
     ['an expense of NaN', (a) => a.createExpense('rent', 'x', Number.NaN), NOT_A_NUMBER],
-  ])('refuses %s and queues nothing', async (_n, call, text) => {
+    // What the server would refuse is refused at once.
+    [
+      'a product with a blank name',
+      (a) => a.createProduct(newProduct({ name: '  ' })),
+      "Enter the product's name.",
+    ],
+    ...(['price', 'costPrice', 'additionalCosts', 'stock'] as const).map(
+      (k): [string, (a: OfflineFirstApiService) => Promise<unknown>, string] => [
+        `a product with a negative ${k}`,
+        (a) => a.createProduct(newProduct({ [k]: -1 })),
+        'A price, cost or stock below 0 is not allowed.',
+      ],
+    ),
+    ['a customer with a blank name', (a) => a.createCustomer(' ', '+255700'), "Enter the customer's name."],
+    ...(['purchasePrice', 'additionalCosts', 'costPrice', 'price'] as const).map(
+      (k): [string, (a: OfflineFirstApiService) => Promise<unknown>, string] => [
+        `a stock change with a negative ${k}`,
+        (a) => a.adjustProductStock(4, 2, { [k]: -5 }),
+        'A purchase price, additional cost, cost or price below 0 is not allowed.',
+      ],
+    ),
+    ['an expense of 0', (a) => a.createExpense('rent', 'x', 0), 'Enter an expense amount above 0.'],
+    ['an expense below 0', (a) => a.createExpense('rent', 'x', -3), 'Enter an expense amount above 0.'],
+    ['an expense edit to 0', (a) => a.updateExpense(12, 'rent', 'x', 0), 'Enter an expense amount above 0.'],
+    [
+      'an expense with a blank category',
+      (a) => a.createExpense(' ', 'x', 5),
+      'Choose a category for the expense.',
+    ],
+    ['a sale with no lines', (a) => a.createOrder(null, [], 'cash', 0), 'Add at least one item to the sale.'],
+    [
+      'a sale with no payment method',
+      (a) => a.createOrder(null, ONE_SOAP, ' ', 0),
+      'Choose a payment method for the sale.',
+    ],
+    [
+      'a sale on credit without a customer',
+      (a) => a.createOrder(null, ONE_SOAP, 'cash', 0, { onCredit: true }),
+      'Choose a customer for a sale on credit.',
+    ],
+    [
+      'a sale with an unreadable date',
+      (a) => a.createOrder(null, ONE_SOAP, 'cash', 0, { occurredAt: new Date('someday') }),
+      "The sale's date can't be read — pick the day again.",
+    ],
+  ])('refuses %s and changes nothing', async (_n, call, text) => {
     const { api, store } = await offline();
+    const before = await everything(store);
     const err = await call(api).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).message).toBe(text);
     expect(await store.pendingCount()).toBe(0);
+    expect(await everything(store)).toEqual(before);
+  });
+
+  it('a stock change may still take the stock below 0', async () => {
+    const { api } = await offline();
+    expect((await api.adjustProductStock(4, -12)).stock).toBe(-2);
+  });
+
+  it.each([
+    ['a sale', (a: OfflineFirstApiService) => a.createOrder(9, ONE_SOAP, 'cash', 0)],
+    ['a new product', (a: OfflineFirstApiService) => a.createProduct(newProduct({}))],
+    ['a new customer', (a: OfflineFirstApiService) => a.createCustomer('Juma', '+255722')],
+    ['a stock change', (a: OfflineFirstApiService) => a.adjustProductStock(4, 3)],
+    ['an expense', (a: OfflineFirstApiService) => a.createExpense('rent', 'x', 5)],
+  ])('%s whose queued entry cannot be written leaves no cache change either', async (_n, call) => {
+    const { api, store } = await offline();
+    const before = await everything(store);
+    const db = await sqlOpener().open('vorn_offline.db', { version: 1, onCreate: [] });
+    await db.execute(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      await expect(call(api)).rejects.toThrow('disk full');
+    } finally {
+      await db.execute('DROP TRIGGER full_disk');
+    }
+    expect(await everything(store)).toEqual(before);
   });
 
   it('answers the dashboard from the last cached summary', async () => {

@@ -7,10 +7,27 @@ import { type ConnectionKind, type Connectivity, connectivity } from '../platfor
 import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
-import { ApiService, type NewProduct, saleBody, type OrderLine, type StockAdjustment } from './api_service';
-import { LocalStore } from './local_store';
+import {
+  ApiService,
+  type NewProduct,
+  type OrderLine,
+  type StockAdjustment,
+  saleBody,
+  sharedRead,
+} from './api_service';
+import { type CacheWrite, LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
 import type { WriteKey } from './write_key';
-import { activeRun, claimRun, entryKey, installId, judgeFailure, replay } from './sync_run';
+import {
+  activeRun,
+  claimRun,
+  entryKey,
+  installId,
+  judgeFailure,
+  type Replayed,
+  replay,
+  UnlinkedWrite,
+  unlinkedRefusal,
+} from './sync_run';
 
 export const OFFLINE_TEXTS = {
   noDashboard: "You're offline and no dashboard data has been cached yet.",
@@ -23,7 +40,34 @@ export const OFFLINE_TEXTS = {
   badQuantity: 'Each item in a sale needs a quantity of at least 1.',
   notEnoughStock: (name: string, stock: number) => `Not enough stock of ${name} (only ${stock} cached).`,
   notANumber: 'Enter each amount as a number and each quantity as a whole number.',
+  productName: "Enter the product's name.",
+  productNegative: 'A price, cost or stock below 0 is not allowed.',
+  customerName: "Enter the customer's name.",
+  customerPhone: "Enter the customer's phone number.",
+  stockNegative: 'A purchase price, additional cost, cost or price below 0 is not allowed.',
+  expenseAmount: 'Enter an expense amount above 0.',
+  expenseCategory: 'Choose a category for the expense.',
+  saleNoLines: 'Add at least one item to the sale.',
+  saleNoMethod: 'Choose a payment method for the sale.',
+  creditNoCustomer: 'Choose a customer for a sale on credit.',
+  badSaleDate: "The sale's date can't be read — pick the day again.",
 };
+
+/** Whether a queued write refers to a product or customer by a temporary id. */
+function holdsTempId(entry: OutboxEntry): boolean {
+  return REFERENCE_KEYS.some((key) => tempRefs(entry.payload ?? undefined, key).size > 0);
+}
+
+function anyNegative(values: readonly (number | null | undefined)[]): boolean {
+  return values.some((n) => n != null && n < 0);
+}
+
+function checkExpense(category: string, amount: number): void {
+  checkNumbers([amount]);
+  if (!(amount > 0)) throw new ApiException(OFFLINE_TEXTS.expenseAmount);
+  if (typeof category !== 'string' || category.trim() === '')
+    throw new ApiException(OFFLINE_TEXTS.expenseCategory);
+}
 
 /** Offline writes keep numbers as JSON, which has no NaN or Infinity: such input is refused up front. */
 function checkNumbers(amounts: readonly (number | null | undefined)[], counts: readonly number[] = []): void {
@@ -223,11 +267,22 @@ export class OfflineFirstApiService extends ApiService {
    * Queues a write. When an online attempt of the same action already went out under `key`, the
    * entry keeps that key, so the server takes the two as one write.
    */
-  private async _queue(opType: string, payload: JsonObject, key?: WriteKey): Promise<number> {
+  private async _queue(
+    opType: string,
+    payload: JsonObject,
+    key: WriteKey | undefined,
+    cache: readonly CacheWrite[],
+  ): Promise<number> {
     if (key?.sent) payload.idempotencyKey = key.value;
-    const id = await (await this._s()).enqueue(opType, payload);
+    const id = await (await this._s()).queueWrite(opType, payload, cache);
     await this._refreshPendingCount();
     return id;
+  }
+
+  /** The ids as the sync has linked them: a temporary id it swapped reads as the server's. */
+  private async _linkedIds(key: string, ids: readonly number[]): Promise<number[]> {
+    const store = await this._s();
+    return Promise.all(ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)));
   }
 
   // ---- reads ----
@@ -253,30 +308,43 @@ export class OfflineFirstApiService extends ApiService {
 
   override async fetchProducts(): Promise<Product[]> {
     if (await this._isOnline()) {
-      const list = await super.fetchProducts();
-      await this._cache(() =>
-        this._replaceKeepingQueued(
-          'products',
-          'create_product',
-          list.map((p) => p.toJson()),
-        ),
+      // Concurrent readers share the read and its one write of the phone's copy.
+      return sharedRead(
+        await this._readKey('offline products'),
+        async () => {
+          const list = await super.fetchProducts();
+          await this._cache(() =>
+            this._replaceKeepingQueued(
+              'products',
+              'create_product',
+              list.map((p) => p.toJson()),
+            ),
+          );
+          return list;
+        },
+        (l) => [...l],
       );
-      return list;
     }
     return (await (await this._s()).readSnapshot('products')).map((o) => Product.fromJson(o));
   }
 
   override async fetchCustomers(): Promise<Customer[]> {
     if (await this._isOnline()) {
-      const list = await super.fetchCustomers();
-      await this._cache(() =>
-        this._replaceKeepingQueued(
-          'customers',
-          'create_customer',
-          list.map((c) => c.toJson()),
-        ),
+      return sharedRead(
+        await this._readKey('offline customers'),
+        async () => {
+          const list = await super.fetchCustomers();
+          await this._cache(() =>
+            this._replaceKeepingQueued(
+              'customers',
+              'create_customer',
+              list.map((c) => c.toJson()),
+            ),
+          );
+          return list;
+        },
+        (l) => [...l],
       );
-      return list;
     }
     return (await (await this._s()).readSnapshot('customers')).map((o) => Customer.fromJson(o));
   }
@@ -315,7 +383,9 @@ export class OfflineFirstApiService extends ApiService {
   override async fetchDashboardSummary(): Promise<JsonObject> {
     if (await this._isOnline()) {
       const summary = await super.fetchDashboardSummary();
-      await this._cache(async () => (await this._s()).saveSingle(summary));
+      // Not awaited: the copy may queue behind a large catalogue write, and today's figures must not
+      // wait for it. Writes to the store run in order, so a later read still finds it.
+      void this._cache(async () => (await this._s()).saveSingle(summary));
       return summary;
     }
     const stored = await (await this._s()).readSingle();
@@ -324,13 +394,18 @@ export class OfflineFirstApiService extends ApiService {
   }
 
   // ---- writes ----
+  // Each offline write is checked as strictly as the server would, then written as one
+  // transaction: its cached records and its queued entry, both or neither.
 
   override async createCustomer(name: string, phone: string, key?: WriteKey): Promise<Customer> {
     if (await this._isOnline()) return super.createCustomer(name, phone, key);
+    if (typeof name !== 'string' || name.trim() === '') throw new ApiException(OFFLINE_TEXTS.customerName);
+    if (typeof phone !== 'string') throw new ApiException(OFFLINE_TEXTS.customerPhone);
     const id = this._tempId();
     const customer = new Customer(id, name, phone, 0);
-    await (await this._s()).upsertSnapshotItem('customers', customer.toJson());
-    await this._queue('create_customer', { tempId: id, name, phone }, key);
+    await this._queue('create_customer', { tempId: id, name, phone }, key, [
+      { collection: 'customers', items: [customer.toJson()] },
+    ]);
     return customer;
   }
 
@@ -338,6 +413,9 @@ export class OfflineFirstApiService extends ApiService {
     if (await this._isOnline()) return super.createProduct(p, key);
     if ((p.itemType ?? 'PRODUCT') === 'SERVICE') throw new ApiException(OFFLINE_TEXTS.service);
     checkNumbers([p.price, p.costPrice, p.additionalCosts], [p.stock]);
+    if (typeof p.name !== 'string' || p.name.trim() === '') throw new ApiException(OFFLINE_TEXTS.productName);
+    if (anyNegative([p.price, p.costPrice, p.additionalCosts, p.stock]))
+      throw new ApiException(OFFLINE_TEXTS.productNegative);
     const id = this._tempId();
     const costPrice = p.costPrice ?? 0;
     const product = new Product({
@@ -367,8 +445,9 @@ export class OfflineFirstApiService extends ApiService {
     if (p.supplierPhone != null) payload.supplierPhone = p.supplierPhone;
     if (p.additionalCosts != null) payload.additionalCosts = p.additionalCosts;
     if (p.expiryDate != null) payload.expiryDate = p.expiryDate;
-    await (await this._s()).upsertSnapshotItem('products', product.toJson());
-    await this._queue('create_product', payload, key);
+    await this._queue('create_product', payload, key, [
+      { collection: 'products', items: [product.toJson()] },
+    ]);
     return product;
   }
 
@@ -380,8 +459,12 @@ export class OfflineFirstApiService extends ApiService {
   ): Promise<Product> {
     if (await this._isOnline()) return super.adjustProductStock(id, delta, opts, key);
     checkNumbers([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price], [delta]);
+    // The stock itself may go below 0 (a count correction); the money amounts may not.
+    if (anyNegative([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price]))
+      throw new ApiException(OFFLINE_TEXTS.stockNegative);
     const store = await this._s();
-    const [cachedJson] = await store.readSnapshotItems('products', [id]);
+    const [productId] = await this._linkedIds('productId', [id]);
+    const [cachedJson] = await store.readSnapshotItems('products', [productId]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
     const cached = Product.fromJson(cachedJson);
     let costPrice = cached.costPrice;
@@ -398,15 +481,14 @@ export class OfflineFirstApiService extends ApiService {
       supplierName: opts.supplierName ?? cached.supplierName,
       supplierPhone: opts.supplierPhone ?? cached.supplierPhone,
     });
-    const payload: JsonObject = { productId: id, delta };
+    const payload: JsonObject = { productId, delta };
     if (opts.purchasePrice != null) payload.purchasePrice = opts.purchasePrice;
     if (opts.additionalCosts != null) payload.additionalCosts = opts.additionalCosts;
     if (opts.supplierName != null) payload.supplierName = opts.supplierName;
     if (opts.supplierPhone != null) payload.supplierPhone = opts.supplierPhone;
     if (opts.costPrice != null) payload.costPrice = opts.costPrice;
     if (opts.price != null) payload.price = opts.price;
-    await store.upsertSnapshotItem('products', updated.toJson());
-    await this._queue('adjust_stock', payload, key);
+    await this._queue('adjust_stock', payload, key, [{ collection: 'products', items: [updated.toJson()] }]);
     return updated;
   }
 
@@ -418,12 +500,13 @@ export class OfflineFirstApiService extends ApiService {
     key?: WriteKey,
   ): Promise<Expense> {
     if (await this._isOnline()) return super.createExpense(category, description, amount, opts, key);
-    checkNumbers([amount]);
+    checkExpense(category, amount);
     const expense = new Expense(this._tempId(), category, category, description, amount, DateTime.now());
     const payload: JsonObject = { category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
-    await (await this._s()).upsertSnapshotItem('expenses', expense.toJson());
-    await this._queue('create_expense', payload, key);
+    await this._queue('create_expense', payload, key, [
+      { collection: 'expenses', items: [expense.toJson()] },
+    ]);
     return expense;
   }
 
@@ -437,15 +520,16 @@ export class OfflineFirstApiService extends ApiService {
   ): Promise<Expense> {
     if (await this._isOnline()) return super.updateExpense(id, category, description, amount, opts, key);
     if (id < 0) throw new ApiException(OFFLINE_TEXTS.expenseNotSynced);
-    checkNumbers([amount]);
+    checkExpense(category, amount);
     const store = await this._s();
     const [cached] = await store.readSnapshotItems('expenses', [id]);
     const createdAt = cached ? Expense.fromJson(cached).createdAt : DateTime.now();
     const expense = new Expense(id, category, category, description, amount, createdAt);
     const payload: JsonObject = { id, category, description, amount };
     if (opts.receiptUrl != null) payload.receiptUrl = opts.receiptUrl;
-    await store.upsertSnapshotItem('expenses', expense.toJson());
-    await this._queue('update_expense', payload, key);
+    await this._queue('update_expense', payload, key, [
+      { collection: 'expenses', items: [expense.toJson()] },
+    ]);
     this.dataVersion.value = this.dataVersion.value + 1;
     return expense;
   }
@@ -470,19 +554,37 @@ export class OfflineFirstApiService extends ApiService {
   ): Promise<Order> {
     if (await this._isOnline())
       return super.createOrder(customerId, items, paymentMethodId, discount, opts, key);
+    if (!Array.isArray(items) || items.length === 0) throw new ApiException(OFFLINE_TEXTS.saleNoLines);
+    if (typeof paymentMethodId !== 'string' || paymentMethodId.trim() === '')
+      throw new ApiException(OFFLINE_TEXTS.saleNoMethod);
+    if (opts.onCredit === true && customerId == null) throw new ApiException(OFFLINE_TEXTS.creditNoCustomer);
+    if (
+      opts.occurredAt != null &&
+      !(opts.occurredAt instanceof Date && Number.isFinite(opts.occurredAt.getTime()))
+    )
+      throw new ApiException(OFFLINE_TEXTS.badSaleDate);
     const store = await this._s();
+    // A product or customer the sync has linked since the caller read it is sold under its server id.
+    const linkedIds = await this._linkedIds(
+      'productId',
+      items.map((i) => i.productId),
+    );
+    const lines = items.map((i, n) => ({ productId: linkedIds[n], quantity: i.quantity }));
+    const buyer = customerId == null ? null : (await this._linkedIds('customerId', [customerId]))[0];
     const byId = new Map<number, Product>();
-    const ids = items.map((i) => i.productId);
-    for (const o of await store.readSnapshotItems('products', ids)) {
+    for (const o of await store.readSnapshotItems(
+      'products',
+      lines.map((i) => i.productId),
+    )) {
       const p = Product.fromJson(o);
       if (!byId.has(p.id)) byId.set(p.id, p);
     }
 
     // Every line is checked before anything is written.
     const working = new Map<number, number>();
-    const lines: OrderItem[] = [];
+    const orderLines: OrderItem[] = [];
     let sum = 0;
-    for (const line of items) {
+    for (const line of lines) {
       const product = byId.get(line.productId);
       if (!product) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
       if (!Number.isInteger(line.quantity) || line.quantity < 1)
@@ -494,18 +596,18 @@ export class OfflineFirstApiService extends ApiService {
         working.set(product.id, stock - line.quantity);
       }
       const subtotal = product.price * line.quantity;
-      lines.push(new OrderItem(product.id, product.name, line.quantity, subtotal));
+      orderLines.push(new OrderItem(product.id, product.name, line.quantity, subtotal));
       sum += subtotal;
     }
 
     let customerName: string | null = null;
-    if (customerId != null) {
-      const [c] = await store.readSnapshotItems('customers', [customerId]);
+    if (buyer != null) {
+      const [c] = await store.readSnapshotItems('customers', [buyer]);
       if (c) customerName = Customer.fromJson(c).name;
     }
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
 
-    const payload = saleBody(customerId, items, paymentMethodId, clamped, opts);
+    const payload = saleBody(buyer, lines, paymentMethodId, clamped, opts);
 
     const [methodName, methodIcon] = paymentMethodOf(paymentMethodId);
     const order = new Order({
@@ -516,24 +618,40 @@ export class OfflineFirstApiService extends ApiService {
       paymentMethodName: methodName,
       paymentMethodIcon: methodIcon,
       createdAt: DateTime.now().toIso(),
-      items: lines,
-      customerId: customerId ?? null,
+      items: orderLines,
+      customerId: buyer ?? null,
       customerName,
     });
 
-    await store.upsertSnapshotItems(
-      'products',
-      [...working].map(([pid, stock]) => (byId.get(pid) as Product).copyWith({ stock }).toJson()),
+    const stock = [...working].map(([pid, left]) =>
+      (byId.get(pid) as Product).copyWith({ stock: left }).toJson(),
     );
-    const queued = await this._queue('create_order', payload, key);
+    const queued = await this._queue('create_order', payload, key, [
+      { collection: 'products', items: stock },
+      { collection: 'orders', items: [order.toJson()] },
+    ]);
     this._offlineSales.set(queued, order.id);
-    await store.upsertSnapshotItem('orders', order.toJson());
     return order;
   }
 
   override async voidOrder(id: string, key?: WriteKey): Promise<void> {
     if (await this._isOnline()) return super.voidOrder(id, key);
     throw new ApiException(OFFLINE_TEXTS.voidOffline);
+  }
+
+  /**
+   * Before a sign-out: lets a sync run under way end, sends what it can (online), and says how many
+   * queued writes are still unsent, which a sign-out would drop.
+   */
+  async unsentBeforeSignOut(): Promise<number> {
+    const run = activeRun(this._store.opener);
+    if (run) await run.finished;
+    await this.syncNow().catch(() => {});
+    try {
+      return await this._refreshPendingCount();
+    } catch {
+      return this.pendingOpsCount.value;
+    }
   }
 
   /** Waits for a sync run under way, then empties the store and signs out. */
@@ -579,13 +697,27 @@ export class OfflineFirstApiService extends ApiService {
       return;
     }
     let failure: { error: unknown } | null = null;
+    // The sent entry's delete runs while the next entry is on its way; at most one is pending,
+    // so a crash sends at most that one again (under its key).
+    let removing: Promise<void> | null = null;
     try {
       this.syncErrors = [];
       const store = await this._s();
       const entries = await store.pendingOps();
       const install = await installId(store);
       const client = this._replayClient();
+      // One base URL and one token for the whole run.
+      await client._pinSession();
       const account = await this._accountKey();
+      // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
+      // runs beside the next requests; an entry that refers to a temporary id waits for them all.
+      const rewritten = new Set<number>();
+      let remaps: Promise<number[]>[] = [];
+      const remapsDone = async () => {
+        const running = remaps;
+        remaps = [];
+        for (const ids of await Promise.all(running)) for (const id of ids) rewritten.add(id);
+      };
       let stopped = false;
       for (const taken of entries) {
         // The token is the signed-in account's: stop if someone else signed in meanwhile.
@@ -594,11 +726,15 @@ export class OfflineFirstApiService extends ApiService {
           break;
         }
         // Sent as the outbox holds it now, with the ids swapped by the entries before it.
-        const entry = await store.readOp(taken.id);
+        let entry: OutboxEntry | null = taken;
+        if (remaps.length && holdsTempId(taken)) await remapsDone();
+        if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
         if (!entry) continue;
-        let sentSale: Order | undefined;
+        let sent: Replayed = {};
         try {
-          sentSale = await replay(client, store, entry, entryKey(entry, install));
+          const refusal = await unlinkedRefusal(store, entry);
+          if (refusal !== null) throw new UnlinkedWrite(refusal);
+          sent = await replay(client, store, entry, entryKey(entry, install));
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -608,15 +744,24 @@ export class OfflineFirstApiService extends ApiService {
           }
           if (outcome.message) this.syncErrors.push(outcome.message);
         }
-        await store.removeOp(entry.id);
-        await this._refreshPendingCount();
-        const offId = this._offlineSales.get(entry.id);
-        this._offlineSales.delete(entry.id);
-        if (sentSale && offId) this._tellOrderSynced(offId, sentSale);
+        await removing;
+        const sentEntry = entry;
+        // A created record leaves the outbox only once its remap is written: a crash between the
+        // two would leave the writes after it with an id no one can link any more.
+        const remap = sent.remap;
+        if (remap) remaps.push(remap);
+        removing = (remap ?? Promise.resolve()).then(() => this._removeSent(store, sentEntry.id, sent.sale));
       }
-      if (!stopped) await this._refreshLists();
+      await removing;
+      await remapsDone();
+      if (!stopped) {
+        await this._refreshLists();
+        await store.dropLinksIfIdle();
+      }
     } catch (e) {
       failure = { error: e };
+      // A run that ends on a failure still lets the last delete finish (or fail) before it ends.
+      await (removing as Promise<void> | null)?.catch(() => {});
     } finally {
       this._syncing = false;
     }
@@ -628,6 +773,15 @@ export class OfflineFirstApiService extends ApiService {
       claim.release();
     }
     if (failure) throw failure.error;
+  }
+
+  /** Takes a sent (or refused) entry off the outbox; the badge follows at once. */
+  private async _removeSent(store: LocalStore, id: number, sale: Order | undefined): Promise<void> {
+    await store.removeOp(id);
+    this.pendingOpsCount.value = Math.max(0, this.pendingOpsCount.value - 1);
+    const offId = this._offlineSales.get(id);
+    this._offlineSales.delete(id);
+    if (sale && offId) this._tellOrderSynced(offId, sale);
   }
 
   private async _refreshLists(): Promise<void> {

@@ -160,8 +160,14 @@ async function scenario(seed: number): Promise<void> {
       ops.push({ kind: 'stock', sku: p.sku, delta });
     } else {
       const description = `E${seed}-${i}`;
-      // An amount of 0 is refused by the server.
-      const amount = rand() < 0.15 ? 0 : 100 + Math.floor(rand() * 5000);
+      if (rand() < 0.15) {
+        // The server would refuse an amount of 0: so does the phone, at once.
+        await expect(api.createExpense('rent', description, 0)).rejects.toThrow(
+          'Enter an expense amount above 0.',
+        );
+        continue;
+      }
+      const amount = 100 + Math.floor(rand() * 5000);
       await api.createExpense('rent', description, amount);
       ops.push({ kind: 'expense', description, amount });
     }
@@ -200,8 +206,8 @@ async function scenario(seed: number): Promise<void> {
       if (op) injectedRefusals.add(op);
       return new Response(JSON.stringify({ detail: `Refused by the test (${key}).` }), { status: 422 });
     }
-    if (r < 0.5 && refusable) {
-      // An accepted write whose reply arrives garbled.
+    if (r < 0.5 && /\/(orders|expenses|products|customers)$/.test(new URL(url).pathname)) {
+      // An accepted write whose reply arrives garbled: a created record's id must still be learned.
       return forward().then((res) => (res.ok ? new Response('<html>', { status: res.status }) : res));
     }
     if (r < 0.54) {
@@ -238,7 +244,6 @@ async function scenario(seed: number): Promise<void> {
   expect(failures).toEqual([]);
   expect(await outbox.pendingCount()).toBe(0);
   const refused = new Set<Op>(injectedRefusals);
-  for (const op of ops) if (op.kind === 'expense' && op.amount === 0) refused.add(op);
 
   const bySku = (sku: string) => s.state.products.filter((p) => p.sku === sku);
   const stock = new Map(initialStock);

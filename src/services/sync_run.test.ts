@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { sqlOpener } from '../platform/sql_database';
 import { AuthException } from './api_exception';
-import { resetSharedToken } from './api_service';
+import { ApiService, resetSharedToken } from './api_service';
 import { LocalStore } from './local_store';
 import { isoDate } from '../utils/date_time';
 import { CartProvider } from '../providers/cart_provider';
@@ -132,7 +132,8 @@ describe('sync run', () => {
     net().kind = 'none';
     const api = service();
     await api.createExpense('rent', 'first', 100);
-    await api.createExpense('rent', 'refused', 0); // the server wants an amount above 0
+    // Queued by an older app that let it through; the server wants an amount above 0.
+    await new LocalStore().enqueue('create_expense', { category: 'rent', description: 'refused', amount: 0 });
     await api.createExpense('rent', 'third', 300);
     net().kind = 'wifi';
     await api.syncNow();
@@ -395,5 +396,209 @@ describe('a user action retried after a lost reply', () => {
       ['/orders', key.value],
       ['/expenses', expect.stringMatching(/^[0-9a-f]{32}-\d+$/)],
     ]);
+  });
+});
+
+describe('a created record whose reply did not tell its id', () => {
+  /** Queues, offline: a new product "Tea" (TEA-9), a sale of it, a restock of it, then an expense. */
+  async function queueTeaWork(api: OfflineFirstApiService) {
+    net().kind = 'none';
+    const tea = await api.createProduct({ imageUrl: '', name: 'Tea', sku: 'TEA-9', stock: 5, price: 300 });
+    await api.createOrder(null, [{ productId: tea.id, quantity: 2 }], 'cash', 0);
+    await api.adjustProductStock(tea.id, 3);
+    await api.createExpense('rent', 'after tea', 100);
+    net().kind = 'wifi';
+  }
+
+  const sentBodies: string[] = [];
+  /** `rule` for the product create; every request body is kept to look for temporary ids. */
+  function onProductCreate(rule: (url: string, init: RequestInit, n: number) => Promise<Response> | null) {
+    let n = 0;
+    sentBodies.length = 0;
+    return intercept((url, init) => {
+      if (typeof init.body === 'string') sentBodies.push(init.body);
+      if (init.method === 'POST' && url.endsWith('/products')) return rule(url, init, ++n);
+      return null;
+    });
+  }
+  const teaOnServer = () => server.state.products.filter((p) => p.sku === 'TEA-9');
+  const noTempIdSent = () =>
+    expect(sentBodies.filter((b) => /"(productId|customerId)":-/.test(b))).toEqual([]);
+
+  it.each<[string, (url: string, init: RequestInit, n: number) => Promise<Response> | null]>([
+    [
+      'an unreadable reply',
+      (url, init, n) =>
+        n === 1 ? realFetch(url, init).then(() => new Response('<html>', { status: 201 })) : null,
+    ],
+    [
+      'a server that ignores the key and refuses the retry as a duplicate',
+      (url, init, n) => {
+        const headers = { ...(init.headers as Record<string, string>) };
+        delete headers['Idempotency-Key'];
+        const sent = realFetch(url, { ...init, headers });
+        return n === 1 ? sent.then(() => Promise.reject(new TypeError('socket hang up'))) : sent;
+      },
+    ],
+  ])('%s: the sale and restock queued after it reach the server with the real id', async (_n, rule) => {
+    const api = service();
+    await queueTeaWork(api);
+    onProductCreate(rule);
+    await api.syncNow();
+    // A lost reply stops the run; the next one finishes it.
+    if (api.pendingOpsCount.value > 0) await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(0);
+    expect(api.syncErrors).toEqual([]);
+    const [tea] = teaOnServer();
+    expect(teaOnServer()).toHaveLength(1);
+    expect(tea.stock).toBe(5 - 2 + 3);
+    expect(server.state.orders.filter((o) => o.items.some((i) => i.productId === tea.id))).toHaveLength(1);
+    expect(server.state.expenses.filter((e) => e.description === 'after tea')).toHaveLength(1);
+    noTempIdSent();
+  });
+
+  it('with no single match on the server, the writes that refer to it are refused by name and the rest go on', async () => {
+    const api = service();
+    await queueTeaWork(api);
+    // The server refuses it as if another product held the code, though none does.
+    const { writes } = onProductCreate(() =>
+      Promise.resolve(
+        new Response('{"detail":"Another product already has that barcode."}', { status: 409 }),
+      ),
+    );
+    await api.syncNow();
+    expect(api.pendingOpsCount.value).toBe(0);
+    expect(api.syncErrors).toEqual([
+      "Couldn't create product. Please try again.",
+      'The offline sale of "Tea" was not sent: that product could not be found on the server.',
+      'The offline stock change of "Tea" was not sent: that product could not be found on the server.',
+    ]);
+    expect(writes.map((w) => w.path)).toEqual(['/products', '/products', '/expenses']);
+    noTempIdSent();
+  });
+
+  it('a customer is found again by its name and phone', async () => {
+    const api = service();
+    net().kind = 'none';
+    const c = await api.createCustomer('Zuhura', '+255 700 111');
+    const soap = server.state.products[1];
+    await api.fetchProducts().catch(() => {});
+    await new LocalStore().upsertSnapshotItem('products', {
+      id: soap.id,
+      name: soap.name,
+      stock: 9,
+      price: 1,
+    });
+    await api.createOrder(c.id, [{ productId: soap.id, quantity: 1 }], 'cash', 0);
+    net().kind = 'wifi';
+    intercept((url, init) => {
+      if (init.method !== 'POST' || !url.endsWith('/customers')) return null;
+      const headers = { ...(init.headers as Record<string, string>) };
+      delete headers['Idempotency-Key'];
+      // The first reply is unreadable, and the retry, without its key, is refused.
+      return realFetch(url, { ...init, headers }).then(
+        (res) =>
+          new Response(res.status === 201 ? '{"id":' : '{}', { status: res.status === 201 ? 201 : 400 }),
+      );
+    });
+    await api.syncNow();
+    const held = server.state.customers.filter((x) => x.name === 'Zuhura');
+    expect(held).toHaveLength(2); // the server ignoring the key made a double; the phone can only pick one
+    expect(api.syncErrors).toEqual([
+      "Couldn't add customer — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.",
+      'The offline sale to "Zuhura" was not sent: that customer could not be found on the server.',
+    ]);
+  });
+});
+
+describe('online reads that must not replace the phone copy', () => {
+  const unexpected = (action: string) =>
+    `Couldn't ${action} — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.`;
+
+  it.each<[string, string, string, (a: OfflineFirstApiService) => Promise<unknown>]>([
+    [
+      'a product priced 1e400',
+      '/products',
+      '{"content":[{"id":1,"name":"Sugar","price":1e400}],"last":true}',
+      (a) => a.fetchProducts(),
+    ],
+    [
+      'a summary whose todaySales is "lots"',
+      '/dashboard/summary',
+      '{"todaySales":"lots"}',
+      (a) => a.fetchDashboardSummary(),
+    ],
+    [
+      'a summary with an orderCount of 1e400',
+      '/dashboard/summary',
+      '{"orderCount":1e400}',
+      (a) => a.fetchDashboardSummary(),
+    ],
+  ])('%s is refused and the cached copy stays', async (_n, path, body, read) => {
+    const api = service();
+    const good = await read(api);
+    intercept((url) => (new URL(url).pathname.endsWith(path) ? Promise.resolve(new Response(body)) : null));
+    const action = path === '/products' ? 'load products' : 'load the dashboard summary';
+    await expect(read(api)).rejects.toThrow(unexpected(action));
+    net().kind = 'none';
+    // The phone's copy keeps its own order of rows.
+    const rows = (v: unknown) => JSON.stringify(Array.isArray(v) ? [...v].sort((a, b) => a.id - b.id) : v);
+    expect(rows(await read(api))).toBe(rows(good));
+  });
+
+  it('a product list whose pages overlap still updates the phone copy, one row per id', async () => {
+    const template = server.state.products[0];
+    for (let i = 0; i < 150; i++)
+      server.state.products.push({ ...template, id: 5000 + i, name: `Bidhaa ${i}`, sku: `B${i}` });
+    const api = service();
+    await api.fetchProducts();
+    server.state.products[3].stock = 77;
+    let pages = 0;
+    intercept((url) => {
+      // The shop adds a product between the first and the second page.
+      if (new URL(url).pathname.endsWith('/products') && ++pages === 2)
+        server.state.products.unshift({ ...template, id: 9999, name: 'Mpya', sku: 'NEW' });
+      return null;
+    });
+    const read = await api.fetchProducts();
+    expect(new Set(read.map((p) => p.id)).size).toBe(read.length);
+    net().kind = 'none';
+    const cached = await api.fetchProducts();
+    expect(cached.length).toBe(read.length);
+    expect(cached.find((p) => p.id === server.state.products[4].id)?.stock).toBe(77);
+  });
+});
+
+describe('reads in flight', () => {
+  it('concurrent reads of one list share a request, but not across a data change or a sign-in', async () => {
+    const gets: string[] = [];
+    intercept((url, init) => {
+      if ((init.method ?? 'GET') === 'GET') gets.push(new URL(url).pathname.replace('/api/v1', ''));
+      return null;
+    });
+    const a = service();
+    const b = new ApiService();
+    const [p1, p2, c1, c2, f1, f2] = await Promise.all([
+      a.fetchProducts(),
+      a.fetchProducts(),
+      a.fetchCustomers(),
+      b.fetchCustomers(),
+      a.fetchFeatureFlags(),
+      b.fetchFeatureFlags(),
+    ]);
+    expect(gets.sort()).toEqual(['/customers', '/feature-flags', '/products']);
+    // Each caller has its own list.
+    expect(p1).not.toBe(p2);
+    expect([p1.length, c1.length, Object.keys(f1).length]).toEqual([
+      p2.length,
+      c2.length,
+      Object.keys(f2).length,
+    ]);
+
+    gets.length = 0;
+    const first = a.fetchProducts();
+    await a.createExpense('rent', 'between', 100);
+    await Promise.all([first, a.fetchProducts()]);
+    expect(gets).toEqual(['/products', '/products']);
   });
 });

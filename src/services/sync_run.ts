@@ -2,13 +2,18 @@ import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
-import type { LocalStore, OutboxEntry } from './local_store';
+import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
 import type { Order } from '../models/order';
 import { randomKeyText, WriteKey } from './write_key';
 
 /** A queued write that cannot be sent as it stands on this phone (not a server answer). */
 export class PayloadError extends Error {
   override name = 'PayloadError';
+}
+
+/** A queued write that refers to a record whose server id could not be learned. */
+export class UnlinkedWrite extends Error {
+  override name = 'UnlinkedWrite';
 }
 
 /** What became of one queued write. */
@@ -66,46 +71,65 @@ function saleDate(o: JsonObject): Date | null {
 }
 
 /**
+ * What a sent write gave: the server's sale of a sent sale; for a created record, its remap under
+ * way, which tells the outbox rows it rewrote.
+ */
+export interface Replayed {
+  sale?: Order;
+  remap?: Promise<number[]>;
+}
+
+/**
  * Sends one queued write with `client` and, for a created product or customer, swaps its
- * temporary id for the server's in the outbox and the cache. A sent sale gives the server's sale.
- * Fails with the server call's failure.
+ * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
  */
 export async function replay(
   client: ApiService,
   store: LocalStore,
   entry: OutboxEntry,
   key: WriteKey,
-): Promise<Order | undefined> {
+): Promise<Replayed> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
   switch (entry.opType) {
     case 'create_customer': {
-      const c = await client.createCustomer(text(p, 'name'), text(p, 'phone'), key);
-      if (p.tempId != null) await store.remapId('customerId', int(p, 'tempId'), c.id);
-      return;
+      const name = text(p, 'name');
+      const phone = text(p, 'phone');
+      const tempId = p.tempId == null ? null : int(p, 'tempId');
+      return linkCreated(
+        store,
+        'customerId',
+        tempId,
+        name,
+        () => client.createCustomer(name, phone, key),
+        async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
+      );
     }
     case 'create_product': {
-      const created = await client.createProduct(
-        {
-          imageUrl: optText(p, 'imageUrl') ?? '',
-          name: text(p, 'name'),
-          sku: text(p, 'sku'),
-          stock: int(p, 'stock'),
-          price: num(p, 'price'),
-          costPrice: optNum(p, 'costPrice') ?? 0,
-          additionalCosts: optNum(p, 'additionalCosts'),
-          supplierName: optText(p, 'supplierName'),
-          supplierPhone: optText(p, 'supplierPhone'),
-          expiryDate: optText(p, 'expiryDate'),
-        },
-        key,
+      const product = {
+        imageUrl: optText(p, 'imageUrl') ?? '',
+        name: text(p, 'name'),
+        sku: text(p, 'sku'),
+        stock: int(p, 'stock'),
+        price: num(p, 'price'),
+        costPrice: optNum(p, 'costPrice') ?? 0,
+        additionalCosts: optNum(p, 'additionalCosts'),
+        supplierName: optText(p, 'supplierName'),
+        supplierPhone: optText(p, 'supplierPhone'),
+        expiryDate: optText(p, 'expiryDate'),
+      };
+      return linkCreated(
+        store,
+        'productId',
+        p.tempId == null ? null : int(p, 'tempId'),
+        product.name,
+        () => client.createProduct(product, key),
+        async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
-      if (p.tempId != null) await store.remapId('productId', int(p, 'tempId'), created.id);
-      return;
     }
     case 'create_order': {
       const discount = optNum(p, 'discountAmount') ?? 0;
-      return client.createOrder(
+      const sale = await client.createOrder(
         p.customerId == null ? null : int(p, 'customerId'),
         lines(p.items),
         text(p, 'paymentMethodId'),
@@ -113,6 +137,7 @@ export async function replay(
         { occurredAt: saleDate(p), onCredit: p.onCredit === true },
         key,
       );
+      return { sale };
     }
     case 'create_expense':
       await client.createExpense(
@@ -122,7 +147,7 @@ export async function replay(
         { receiptUrl: optText(p, 'receiptUrl') },
         key,
       );
-      return;
+      return {};
     case 'update_expense':
       await client.updateExpense(
         int(p, 'id'),
@@ -132,7 +157,7 @@ export async function replay(
         { receiptUrl: optText(p, 'receiptUrl') },
         key,
       );
-      return;
+      return {};
     case 'adjust_stock':
       await client.adjustProductStock(
         int(p, 'productId'),
@@ -147,11 +172,77 @@ export async function replay(
         },
         key,
       );
-      return;
+      return {};
     default:
       // Not a write this app knows: nothing to send.
-      return;
+      return {};
   }
+}
+
+/**
+ * Creates a record made offline and swaps its temporary id for the server's. When the reply is
+ * lost to a refusal or cannot be read, the server may hold the record all the same: the create is
+ * sent again under its key (the server answers a repeat with its first reply), and if that does not
+ * tell the id either, the record is looked for by what identifies it. Only exactly one match counts.
+ * Without one, the temporary id is noted as unlinked, so the writes that refer to it are refused
+ * rather than sent with it, and the create's failure is passed on.
+ */
+async function linkCreated(
+  store: LocalStore,
+  key: string,
+  tempId: number | null,
+  name: string,
+  send: () => Promise<{ id: number }>,
+  find: () => Promise<{ id: number }[]>,
+): Promise<Replayed> {
+  let created: { id: number } | null = null;
+  try {
+    created = await send();
+  } catch (first) {
+    if (!judgeFailure(first).done || tempId === null) throw first;
+    try {
+      created = await send();
+    } catch (again) {
+      if (!judgeFailure(again).done) throw again;
+      const matches = await find();
+      if (matches.length !== 1) {
+        await store.markUnlinked(key, tempId, name);
+        throw first;
+      }
+      created = matches[0];
+    }
+  }
+  // Not awaited here: only the writes that refer to the record wait for it (the sync sees to that).
+  return tempId === null ? {} : { remap: store.remapId(key, tempId, created.id) };
+}
+
+/**
+ * The refusal of an entry that still refers to a record made offline whose server id was never
+ * learned; none when it refers to none. Such an entry is never sent: the server would take the
+ * temporary id for another record, or refuse it.
+ */
+export async function unlinkedRefusal(store: LocalStore, entry: OutboxEntry): Promise<string | null> {
+  const p = entry.payload;
+  if (p === null) return null;
+  for (const key of REFERENCE_KEYS) {
+    const [tempId] = tempRefs(p, key);
+    if (tempId === undefined) continue;
+    const kind = key === 'productId' ? 'product' : 'customer';
+    const name = await nameOfTemp(store, key, kind, tempId);
+    const what = entry.opType === 'adjust_stock' ? 'stock change' : 'sale';
+    return kind === 'product'
+      ? `The offline ${what} of "${name}" was not sent: that product could not be found on the server.`
+      : `The offline sale to "${name}" was not sent: that customer could not be found on the server.`;
+  }
+  return null;
+}
+
+async function nameOfTemp(store: LocalStore, key: string, kind: string, tempId: number): Promise<string> {
+  const noted = await store.unlinkedName(key, tempId);
+  if (noted) return noted;
+  const [cached] = await store.readSnapshotItems(kind === 'product' ? 'products' : 'customers', [tempId]);
+  const name = cached?.name;
+  return typeof name === 'string' && name !== '' ? name : `a ${kind} added offline`;
 }
 
 /** Statuses that say "not now" rather than "no". */
@@ -163,6 +254,7 @@ const PASSING_STATUSES = new Set([408, 425, 429]);
  */
 export function judgeFailure(e: unknown): ReplayOutcome {
   if (e instanceof AuthException) throw e;
+  if (e instanceof UnlinkedWrite) return { done: true, message: e.message };
   if (e instanceof PayloadError) {
     return {
       done: true,

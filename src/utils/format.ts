@@ -105,3 +105,31 @@ export function formatTimeOfDay(date: Date): string {
 }
 
 export { isoDate as formatBusinessDate } from './date_time';
+
+/** Date patterns of the reports and the sales chart, in date-fns form with English names. */
+export const DatePatterns = {
+  /** "Mon" */
+  weekday: 'EEE',
+  /** "5 Mar" */
+  dayMonth: 'd MMM',
+  /** "Tue, 5 Mar" (chart tooltip) */
+  weekdayDayMonthComma: 'EEE, d MMM',
+  /** "Tue 5 Mar" (report header) */
+  weekdayDayMonth: 'EEE d MMM',
+  /** "5" */
+  day: 'd',
+  /** "Mar" */
+  month: 'MMM',
+} as const;
+
+/** One decimal and "%": 12.46 -> "12.5%"; a missing figure shows "0.0%". */
+export function formatPercent1(p: number): string {
+  return `${finite(p).toFixed(1)}%`;
+}
+
+/** A report or trend date ("2025-03-05" or a date-time) as the day it was written for; null when unreadable. */
+export function parseWrittenDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const dt = parseIsoDateTime(text);
+  return dt ? asWrittenDate(dt) : null;
+}

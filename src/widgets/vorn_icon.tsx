@@ -94,6 +94,19 @@ export function VornIcon({ icon, color, size, className, style, label }: VornIco
   );
 }
 
+/** An outline path in the standard stroke, for icon data. */
+export function iconPath(d: string, extra: Record<string, string> = {}): IconElement {
+  return p(d, extra);
+}
+
+/** A circle in the standard stroke, for icon data. */
+export function iconCircle(cx: number, cy: number, r: number): IconElement {
+  return [
+    'circle',
+    { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },
+  ];
+}
+
 function p(d: string, extra: Record<string, string> = {}): IconElement {
   return [
     'path',

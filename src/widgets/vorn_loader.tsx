@@ -5,29 +5,12 @@ import { useIsDark } from '../theme/theme_root';
 import { VornColors, withOpacity } from '../theme/vorn_theme';
 import { openModal } from '../ui/overlays';
 import { getNavigator } from '../ui/navigator';
+import { cubicBezier } from '../utils/easing';
 
 const CYCLE_MS = 1500;
 
 /** The standard ease-in-out curve (0.42, 0, 0.58, 1) at t in 0..1. */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const x1 = 0.42;
-  const x2 = 0.58;
-  const bx = (u: number) => 3 * x1 * u * (1 - u) ** 2 + 3 * x2 * u ** 2 * (1 - u) + u ** 3;
-  const by = (u: number) => 3 * u ** 2 * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  let u = t;
-  for (let i = 0; i < 30; i++) {
-    const x = bx(u);
-    if (Math.abs(x - t) < 1e-7) break;
-    if (x < t) lo = u;
-    else hi = u;
-    u = (lo + hi) / 2;
-  }
-  return by(u);
-}
+export const easeInOut: (t: number) => number = cubicBezier(0.42, 0, 0.58, 1);
 
 export interface RingFrame {
   /** Start angle, clockwise from 3 o'clock, in radians. */

@@ -1,0 +1,69 @@
+// The analytics sales chart with a year of days (365), in Chromium with the CPU slowed four times as
+// on a cheap phone: frame intervals during its one-second entrance and during a drag across it
+// (median, 90th percentile and worst; 16.7 ms is one frame at 60 Hz).
+import { chromium } from 'playwright-core';
+import { chromiumPath, serveHarnessBuild } from './browser';
+
+const OUT = 'node_modules/.cache/analytics-chart-bench';
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (f: number) => s[Math.min(s.length - 1, Math.floor(s.length * f))].toFixed(1);
+  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, worst ${s[s.length - 1].toFixed(1)} ms (${s.length} frames)`;
+}
+
+async function main(): Promise<void> {
+  const server = await serveHarnessBuild(OUT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    page.on('pageerror', (e) => {
+      throw e;
+    });
+    // Every frame's start time, from the first script on.
+    // (As text: the bundler's helpers do not exist in the page.)
+    await page.addInitScript(
+      'window.frames_ = []; (function tick(t) { if (t) window.frames_.push(t); requestAnimationFrame(tick); })();',
+    );
+    await cdp.send('Performance.enable');
+    await page.goto(`${server.url}e2e/harness/reports.html?chart=365`);
+    await page.locator('[data-testid="chart-sales"]').waitFor();
+    const m0 = await cdp.send('Performance.getMetrics');
+    await page.waitForTimeout(1500);
+    const m1 = await cdp.send('Performance.getMetrics');
+    const pick = (m: typeof m0, k: string) => m.metrics.find((x) => x.name === k)?.value ?? 0;
+    const busy = ['TaskDuration', 'ScriptDuration']
+      .map(
+        (k) =>
+          `${k === 'TaskDuration' ? 'main thread' : 'script'} ${((pick(m1, k) - pick(m0, k)) * 1000).toFixed(0)} ms`,
+      )
+      .join(', ');
+    const intervals = (a: string, b: string) =>
+      page.evaluate(
+        `(() => { const f = window.frames_.filter((t) => t >= ${a} && t <= ${b}); return f.slice(1).map((t, i) => t - f[i]); })()`,
+      ) as Promise<number[]>;
+    const entrance = await intervals('window.chartStart', 'window.chartStart + 1000');
+    const box = (await page.locator('[data-testid="sales-chart"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = (await page.evaluate('performance.now()')) as number;
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    for (let i = 0; i <= 120; i++) await page.mouse.move(box.x + (box.width * i) / 120, y);
+    await page.mouse.up();
+    const to = (await page.evaluate('performance.now()')) as number;
+    const drag = await intervals(String(from), String(to));
+    const selected = await page.locator('[data-testid="chart-tooltip"]').count();
+    console.log(`analytics chart, 365 days, CPU slowed 4x: entrance frames ${stats(entrance)}`);
+    console.log(`analytics chart, 365 days, CPU slowed 4x: busy during the first 1.5 s: ${busy}`);
+    console.log(
+      `analytics chart, 365 days, CPU slowed 4x: drag frames ${stats(drag)}${selected ? '' : ' (no day selected!)'}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
