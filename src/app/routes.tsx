@@ -167,11 +167,6 @@ type FlowOpener<P> = (
   params: P,
 ) => Promise<boolean | null>;
 
-async function comingFlow(testId: string, en: string, sw: string): Promise<boolean | null> {
-  await getNavigator().push(coming(testId, en, sw));
-  return null;
-}
-
 const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
   recordSale: (isShown, service) => openRecordSale(isShown, service),
 
