@@ -27,7 +27,8 @@ test('a cash sale with a customer, change and discount reaches the server and th
 
   await page.getByTestId('tile-1').click(); // Sukari 1kg, 3,500
   await page.getByTestId('tile-1').click();
-  await page.getByLabel('Search products...').fill('kyela');
+  // The inventory tab, drawn hidden beside it, has a search field of the same name.
+  await page.locator('.sell-grid').getByLabel('Search products...').fill('kyela');
   await expect(page.getByTestId('tile-1')).toHaveCount(0);
   await page.getByTestId('tile-2').click(); // Mchele Kyela 1kg, 3,200
   await expect(page.getByTestId('cart-bar')).toContainText('Cart (3)');
@@ -46,7 +47,8 @@ test('a cash sale with a customer, change and discount reaches the server and th
   await page.getByRole('button', { name: 'Complete & print receipt' }).click();
 
   await expect(page.getByText('Sale Confirmed!')).toBeVisible();
-  await expect(page.getByText('Juma Hassan')).toBeVisible();
+  // The customers tab, drawn hidden beneath, lists the same name.
+  await expect(page.getByText('Juma Hassan').filter({ visible: true })).toBeVisible();
   expect(shop.state.orders.length).toBe(before + 1);
   const sold = shop.state.orders.at(-1);
   expect({
