@@ -27,8 +27,7 @@ test('a cash sale with a customer, change and discount reaches the server and th
 
   await page.getByTestId('tile-1').click(); // Sukari 1kg, 3,500
   await page.getByTestId('tile-1').click();
-  // The inventory tab, drawn hidden beside it, has a search field of the same name.
-  await page.locator('.sell-grid').getByLabel('Search products...').fill('kyela');
+  await page.getByTestId('sales-screen').getByLabel('Search products...').fill('kyela');
   await expect(page.getByTestId('tile-1')).toHaveCount(0);
   await page.getByTestId('tile-2').click(); // Mchele Kyela 1kg, 3,200
   await expect(page.getByTestId('cart-bar')).toContainText('Cart (3)');
@@ -47,8 +46,7 @@ test('a cash sale with a customer, change and discount reaches the server and th
   await page.getByRole('button', { name: 'Complete & print receipt' }).click();
 
   await expect(page.getByText('Sale Confirmed!')).toBeVisible();
-  // The customers tab, drawn hidden beneath, lists the same name.
-  await expect(page.getByText('Juma Hassan').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Receipt' }).getByText('Juma Hassan')).toBeVisible();
   expect(shop.state.orders.length).toBe(before + 1);
   const sold = shop.state.orders.at(-1);
   expect({

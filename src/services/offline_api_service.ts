@@ -639,6 +639,21 @@ export class OfflineFirstApiService extends ApiService {
     throw new ApiException(OFFLINE_TEXTS.voidOffline);
   }
 
+  /**
+   * Before a sign-out: lets a sync run under way end, sends what it can (online), and says how many
+   * queued writes are still unsent, which a sign-out would drop.
+   */
+  async unsentBeforeSignOut(): Promise<number> {
+    const run = activeRun(this._store.opener);
+    if (run) await run.finished;
+    await this.syncNow().catch(() => {});
+    try {
+      return await this._refreshPendingCount();
+    } catch {
+      return this.pendingOpsCount.value;
+    }
+  }
+
   /** Waits for a sync run under way, then empties the store and signs out. */
   override async logout(): Promise<void> {
     this._signedOut = true;
