@@ -87,11 +87,11 @@ for (const lang of ['en', 'sw'] as const)
     await expect(pageEl).toContainText(sw ? 'Vipengele vya Alama' : 'Score Factors');
     await expect(pageEl.getByTestId('score-factor')).toHaveCount(6);
     // The factor without data shows a dash and what it needs.
-    const growth = pageEl.getByTestId('score-factor').filter({ hasText: 'Revenue growth' });
+    const growth = pageEl.getByTestId('score-factor').filter({ hasText: 'Customer growth' });
     await expect(growth).toContainText('—');
-    await expect(growth).toContainText('Two weeks of sales are needed to compare.');
+    await expect(growth).toContainText('Two months of sales to named customers are needed to compare.');
     await expect(pageEl).toContainText(sw ? 'Njia za Kuboresha' : 'Ways to Improve');
     await expect(pageEl.getByTestId('score-tip').first()).toContainText(
-      sw ? 'Jaribu kuwa na mauzo thabiti kila siku' : 'Try to keep sales steady day to day',
+      sw ? 'Tafuta njia za kukuza mapato' : 'Look for ways to grow revenue',
     );
   });

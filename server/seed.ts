@@ -2,6 +2,7 @@
 import { addCustomerSeed } from './seed_customers';
 import { addExpenseSeed } from './seed_expenses';
 
+import { ALL_PERMISSIONS } from './rights';
 import { INVENTORY_PRODUCTS } from './seed_inventory';
 import { CLOSED_APPOINTMENTS, SERVICES_VIEWER } from './seed_services';
 
@@ -52,18 +53,7 @@ export const DEMO_BUSINESS = {
   type: 'BOTH',
 };
 
-export const ALL_PERMISSIONS = [
-  'REPORTS_VIEW',
-  'SALES_CREATE',
-  'SALES_VIEW_HISTORY',
-  'SALES_VOID',
-  'INVENTORY_VIEW',
-  'INVENTORY_MANAGE',
-  'CUSTOMERS_VIEW',
-  'CUSTOMERS_MANAGE',
-  'APPOINTMENTS_VIEW',
-  'APPOINTMENTS_MANAGE',
-];
+export { ALL_PERMISSIONS };
 
 export const DEMO_USERS: SeedUser[] = [
   {

@@ -1,6 +1,6 @@
 // Test-only page. With ?chart=N: the analytics sales chart alone with N days (the benchmark).
-// Otherwise: signs in as the owner and opens analytics and the daily reports by name, as the
-// dashboard and the profile will. ?lang=sw and ?theme=dark set the language and theme first.
+// Otherwise: signs in as the owner and opens analytics, the daily reports and the hardware shop by
+// name, as the dashboard and the profile will. ?lang=sw and ?theme=dark set the language and theme first.
 import { createRoot } from 'react-dom/client';
 import { open } from '../../src/app/routes';
 import { SettingsProvider } from '../../src/providers/settings_provider';
@@ -21,6 +21,9 @@ function Home({ service }: { service: OfflineFirstApiService }) {
       </button>
       <button type="button" onClick={() => void open('dailyReports', { service })}>
         Daily reports
+      </button>
+      <button type="button" onClick={() => void open('vornShop', { service })}>
+        Hardware shop
       </button>
     </main>
   );
