@@ -27,7 +27,6 @@ test('a cash sale with a customer, change and discount reaches the server and th
 
   await page.getByTestId('tile-1').click(); // Sukari 1kg, 3,500
   await page.getByTestId('tile-1').click();
-  // The inventory tab, built beside the sales tab, has a search of the same name.
   await page.getByTestId('sales-screen').getByLabel('Search products...').fill('kyela');
   await expect(page.getByTestId('tile-1')).toHaveCount(0);
   await page.getByTestId('tile-2').click(); // Mchele Kyela 1kg, 3,200
@@ -47,7 +46,7 @@ test('a cash sale with a customer, change and discount reaches the server and th
   await page.getByRole('button', { name: 'Complete & print receipt' }).click();
 
   await expect(page.getByText('Sale Confirmed!')).toBeVisible();
-  await expect(page.getByText('Juma Hassan').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Receipt' }).getByText('Juma Hassan')).toBeVisible();
   expect(shop.state.orders.length).toBe(before + 1);
   const sold = shop.state.orders.at(-1);
   expect({

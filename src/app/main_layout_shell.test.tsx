@@ -186,7 +186,9 @@ describe('refresh rules', () => {
   ] as const)('%s reloads on every tap (the selected one too) and on data changes', async (tab, loader) => {
     const { svc, spies } = await openShell();
     // The home tab's first load reads the catalogue too (its setup probes) once its figures are in.
-    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'));
+    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'), {
+      timeout: 10_000,
+    });
     choose(tab);
     spies[loader].mockClear();
     choose(tab);

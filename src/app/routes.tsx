@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { Product } from '../models/product';
 import { openAddCustomer, openAddExpense } from '../screens/add_flows';
 import { AnalyticsScreen } from '../screens/analytics_screen';
@@ -81,6 +81,16 @@ function coming(testId: string, en: string, sw: string): ReactNode {
   return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
 }
 
+// The assistant (its two engines and the chat) is loaded when first opened, not with the shell.
+const VornAiPage = lazy(async () => {
+  const [{ VornAiScreen }, { BusinessAiAssistant }] = await Promise.all([
+    import('../screens/vorn_ai_screen'),
+    import('../services/business_ai'),
+  ]);
+  const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
+  return { default: (p: WithService) => <VornAiScreen service={p.service} reportEngine={reportEngine} /> };
+});
+
 const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
   notifications: (p) => <NotificationsScreen service={p.service} />,
 
@@ -94,7 +104,13 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   printerSettings: () => <PrinterSettingsScreen />,
 
-  vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
+  vornAi: (p) => (
+    <Suspense
+      fallback={<div style={{ height: '100%', background: '#052FAD' }} data-testid="vorn-ai-loading" />}
+    >
+      <VornAiPage service={p.service} />
+    </Suspense>
+  ),
 
   analytics: (p) => <AnalyticsScreen service={p.service} />,
 
@@ -166,11 +182,6 @@ type FlowOpener<P> = (
   service: OfflineFirstApiService,
   params: P,
 ) => Promise<boolean | null>;
-
-async function comingFlow(testId: string, en: string, sw: string): Promise<boolean | null> {
-  await getNavigator().push(coming(testId, en, sw));
-  return null;
-}
 
 const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
   recordSale: (isShown, service) => openRecordSale(isShown, service),
