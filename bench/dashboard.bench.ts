@@ -1,26 +1,15 @@
 // Home tab figures in Chromium with the CPU slowed four times, as on a cheap phone: the time from
 // choosing the home tab to today's figures drawn, median and worst, on the
 // demo shop and on a shop of 10,000 products (whose setup probes read the whole catalogue).
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { startServer } from '../server/serve';
 import type { ServerProduct } from '../server/state';
+import { chromiumPath } from './browser';
 
 const OUT = 'node_modules/.cache/dashboard-bench';
 const RUNS = 11;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
 
 function manyProducts(n: number): ServerProduct[] {
   return Array.from({ length: n }, (_, i) => ({

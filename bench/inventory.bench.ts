@@ -2,23 +2,11 @@
 // first drawn list, and the time from a typed key's keydown to the list showing the matches, laid
 // out (median, 90th percentile and worst), for the inventory tab's search and for the add form's
 // restock pick list, at full speed and with the CPU slowed four times as on a cheap phone.
-import { execFileSync, execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { chromiumPath, serveHarnessBuild } from './browser';
 
+// Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/inventory-bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium on PATH');
-}
 
 function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
@@ -30,16 +18,8 @@ const TYPED = { list: ['sukari 1', 'sku-0999', 'mafuta 77'], restock: ['sukari 1
 const ROUNDS = 3;
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, {
-    stdio: 'inherit',
-    env: { ...process.env, VORN_E2E_HARNESS: '1' },
-  });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveHarnessBuild(OUT);
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     for (const view of ['list', 'restock'] as const) {
@@ -80,7 +60,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -56,7 +56,7 @@ async function offlineSale(): Promise<void> {
     times.push(performance.now() - t);
   }
   console.log(
-    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines)`,
+    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines; no goal set)`,
   );
 }
 
@@ -112,7 +112,7 @@ async function replay(): Promise<void> {
   api.dispose();
   await server.close();
   console.log(
-    `replay of 1,000 queued writes: ${replayed.toFixed(0)} ms; 1,000 bare round trips: ${bare.toFixed(0)} ms; ratio ${(replayed / bare).toFixed(2)}`,
+    `replay of 1,000 queued writes: ${replayed.toFixed(0)} ms; 1,000 bare round trips: ${bare.toFixed(0)} ms; ratio ${(replayed / bare).toFixed(2)} (goal: 1.2 or less)`,
   );
 }
 

@@ -66,8 +66,12 @@ async function main(): Promise<void> {
     );
     const page = await context.newPage();
     let requests = 0;
+    let lastRequest = Date.now();
     page.on('request', (r) => {
-      if (r.url().startsWith(s.baseUrl) && r.method() !== 'OPTIONS') requests++;
+      if (r.url().startsWith(s.baseUrl) && r.method() !== 'OPTIONS') {
+        requests++;
+        lastRequest = Date.now();
+      }
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -78,8 +82,10 @@ async function main(): Promise<void> {
       const w = window as { __vornSplashAt?: number };
       return { fcp, now: performance.now(), splashAt: w.__vornSplashAt ?? fcp };
     });
-    // The reads the opening tab starts settle before the requests are counted.
-    await page.waitForTimeout(3000);
+    // The reads the opening tab starts (a large catalogue is many pages) end before the count.
+    const settleStart = Date.now();
+    while (Date.now() - lastRequest < 2000 && Date.now() - settleStart < 60_000)
+      await page.waitForTimeout(250);
     await context.close();
     return { fcp: t.fcp, shown: t.now, splashEnd: t.splashAt + 2200, requests };
   };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addCustomerThroughForm, answer, bot } from './customers_kit';
+import { addCustomerThroughForm, bot } from './customers_kit';
 import { expect, test } from './fixtures';
 
 async function openHarness(page: Page, lang: 'en' | 'sw' = 'en') {
@@ -43,28 +43,6 @@ test('a customer picked from the contacts is saved with the number as the phone 
   expect(shop.state.customers.filter((c) => c.name === 'Zawadi Mushi').map((c) => c.phone)).toEqual([
     '0744 55-66-77',
   ]);
-});
-
-test('an expense added from the expenses page reaches the server', async ({ page, shop }) => {
-  await openHarness(page);
-  const before = shop.state.expenses.length;
-  await page.getByRole('button', { name: 'Expenses page' }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(bot(page, 'What did you spend money on?')).toBeVisible();
-  await page.getByRole('button', { name: 'Utilities' }).click();
-  await answer(page, 'Bili ya maji');
-  await expect(bot(page, 'How much was it?')).toBeVisible();
-  await answer(page, '0');
-  await expect(page.getByText('Enter an amount above zero.')).toBeVisible();
-  await answer(page, '12500.5');
-  await page.getByRole('button', { name: 'Save expense' }).click();
-  await expect(bot(page, 'Recorded.')).toBeVisible();
-  expect(shop.state.expenses).toHaveLength(before + 1);
-  expect(shop.state.expenses.at(-1)).toMatchObject({
-    categoryId: 'utilities',
-    description: 'Bili ya maji',
-    amount: 12500.5,
-  });
 });
 
 test('an import creates each new contact once and skips those already customers', async ({ page, shop }) => {

@@ -9,6 +9,8 @@ export const bot = (page: Page, text: string) =>
 export async function answer(page: Page, text: string): Promise<void> {
   const field = page.locator('.cf-input input, .cf-input textarea').first();
   await field.click();
+  // A refused answer stays in the field.
+  await field.fill('');
   await field.pressSequentially(text);
   await field.press('Enter');
 }

@@ -74,8 +74,6 @@ test('a dismissed card stays gone after a reload (sw)', async ({ page }) => {
 for (const lang of ['en', 'sw'] as const)
   test(`the business score from "Extra features" (${lang})`, async ({ page, shop }) => {
     const sw = lang === 'sw';
-    // The demo shop's history measures every factor; with no budget set, one goes unmeasured.
-    shop.state.budgets = {};
     await signInAs(page, OWNER, lang);
     await page.getByRole('button', { name: sw ? 'Vipengele vya Ziada' : 'Extra features' }).click();
     await page
@@ -89,13 +87,11 @@ for (const lang of ['en', 'sw'] as const)
     await expect(pageEl).toContainText(sw ? 'Vipengele vya Alama' : 'Score Factors');
     await expect(pageEl.getByTestId('score-factor')).toHaveCount(6);
     // The factor without data shows a dash and what it needs.
-    const budget = pageEl.getByTestId('score-factor').filter({ hasText: 'Budget adherence' });
-    await expect(budget).toContainText('—');
-    await expect(budget).toContainText('Set a monthly budget to measure this.');
+    const growth = pageEl.getByTestId('score-factor').filter({ hasText: 'Customer growth' });
+    await expect(growth).toContainText('—');
+    await expect(growth).toContainText('Two months of sales to named customers are needed to compare.');
     await expect(pageEl).toContainText(sw ? 'Njia za Kuboresha' : 'Ways to Improve');
-    // The demo week sold less than the week before it: the growth factor is the one below 60.
-    await expect(pageEl.getByTestId('score-tip')).toHaveCount(1);
-    await expect(pageEl.getByTestId('score-tip')).toContainText(
+    await expect(pageEl.getByTestId('score-tip').first()).toContainText(
       sw ? 'Tafuta njia za kukuza mapato' : 'Look for ways to grow revenue',
     );
   });

@@ -1,5 +1,6 @@
 /** The business score of GET /insights/credit-score: six factors out of 100, a score out of 850. */
-import { addDays, localDate, type ShopState, startOfDay } from './state';
+import { addDays, localDate, startOfDay } from './dates';
+import type { ShopState } from './state';
 
 interface Factor {
   id: string;
@@ -41,8 +42,13 @@ export function businessScore(state: ShopState) {
   const month30 = state.figures(addDays(today, -29), tomorrow);
   const goods = state.products.filter((p) => p.itemType === 'PRODUCT');
   const inStock = goods.filter((p) => p.stock > 0).length;
-  const since30 = addDays(today, -29).getTime();
-  const newCustomers = state.customers.filter((c) => Date.parse(c.createdAt) >= since30).length;
+  // Customers who bought: the last 30 days against the 30 before.
+  const buyers = (from: Date, to: Date) =>
+    new Set(
+      orders.filter((o) => o.customerId !== null && inDays(o.createdAt, from, to)).map((o) => o.customerId),
+    ).size;
+  const buyersNow = buyers(addDays(today, -29), tomorrow);
+  const buyersBefore = buyers(addDays(today, -59), addDays(today, -29));
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
   const budgeted = Object.entries(state.budgets).filter(([, limit]) => limit > 0);
   const spent = (cat: string) =>
@@ -96,9 +102,12 @@ export function businessScore(state: ShopState) {
     factor(
       'customer_growth',
       'Customer growth',
-      'Add your customers to measure this.',
-      state.customers.length > 0
-        ? { score: newCustomers * 25, description: `${newCustomers} new customers in the last 30 days.` }
+      'Two months of sales to named customers are needed to compare.',
+      buyersBefore > 0
+        ? {
+            score: 50 + ((buyersNow - buyersBefore) / buyersBefore) * 50,
+            description: `${buyersNow} customers bought in the last 30 days.`,
+          }
         : null,
     ),
     factor(

@@ -2,6 +2,7 @@
 import { addCustomerSeed } from './seed_customers';
 import { addExpenseSeed } from './seed_expenses';
 
+import { ALL_PERMISSIONS } from './rights';
 import { INVENTORY_PRODUCTS } from './seed_inventory';
 import { CLOSED_APPOINTMENTS, SERVICES_VIEWER } from './seed_services';
 
@@ -52,18 +53,7 @@ export const DEMO_BUSINESS = {
   type: 'BOTH',
 };
 
-export const ALL_PERMISSIONS = [
-  'REPORTS_VIEW',
-  'SALES_CREATE',
-  'SALES_VIEW_HISTORY',
-  'SALES_VOID',
-  'INVENTORY_VIEW',
-  'INVENTORY_MANAGE',
-  'CUSTOMERS_VIEW',
-  'CUSTOMERS_MANAGE',
-  'APPOINTMENTS_VIEW',
-  'APPOINTMENTS_MANAGE',
-];
+export { ALL_PERMISSIONS };
 
 export const DEMO_USERS: SeedUser[] = [
   {
@@ -410,13 +400,7 @@ export const DEMO_FEATURE_FLAGS: Record<string, boolean> = {
   scanner: true,
 };
 
-/** [type, title, message, hoursAgo, read] */
-export const DEMO_NOTIFICATIONS: [string, string, string, number, boolean][] = [
-  ['LOW_STOCK', 'Low stock: Maji Kilimanjaro 1.5L', 'Only 4 left. Restock soon.', 2, false],
-  ['OUT_OF_STOCK', 'Out of stock: Maziwa Fresh 500ml', 'Maziwa Fresh 500ml has run out.', 5, false],
-  ['NEW_CUSTOMER', 'New customer', 'Fatma Ally was added to your customers.', 30, true],
-  ['DAILY_REPORT', 'Your evening report is ready', 'See how today went.', 40, true],
-];
+export { DEMO_NOTIFICATIONS } from './seed_notifications';
 
 export const DEMO_SUPPORT_TICKETS = [
   {

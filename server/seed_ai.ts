@@ -4,7 +4,7 @@
  */
 import { BUILT_IN_INTENTS, serverFormOf } from '../src/services/ai_bank';
 import type { ShopState } from './state';
-import { addDays, localDate } from './state';
+import { addDays, localDate } from './dates';
 
 export const DEMO_AI_INTENTS = serverFormOf(BUILT_IN_INTENTS);
 

@@ -5,7 +5,7 @@
  * so customer figures and the business score keep to the demo week.
  */
 import type { ServerOrder, ServerReport, ShopState } from './state';
-import { addDays, daysAgoIso, localDate, startOfDay } from './state';
+import { addDays, daysAgoIso, localDate, shopWeekday, startOfDay } from './dates';
 
 /** First day before today that holds history; days 0 to 6 are the demo week of seed.ts. */
 export const HISTORY_FROM_DAYS_AGO = 7;
@@ -60,7 +60,7 @@ export function historySalesOf(state: ShopState, daysAgo: number): ServerOrder[]
   const day = addDays(startOfDay(now), -daysAgo);
   // The shop grows over the two years; Saturdays and December are busier.
   const growth = 0.55 + 0.45 * (1 - daysAgo / HISTORY_TO_DAYS_AGO);
-  const busy = (day.getDay() === 6 ? 1.5 : 1) * (day.getMonth() === 11 ? 1.3 : 1);
+  const busy = (shopWeekday(day) === 6 ? 1.5 : 1) * (localDate(day).slice(5, 7) === '12' ? 1.3 : 1);
   const count = Math.max(1, Math.round((0.6 + rand() * 1.6) * growth * busy));
   const orders: ServerOrder[] = [];
   for (let k = 0; k < count; k++) {

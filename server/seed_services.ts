@@ -10,7 +10,7 @@ export const CLOSED_APPOINTMENTS: [number, number, number, number | string, numb
 
 /** Sees the services and the diary, but may book and change nothing. */
 export const SERVICES_VIEWER: SeedUser = {
-  id: 3,
+  id: 9,
   name: 'Zawadi Kimaro',
   phone: '255767000333',
   email: 'zawadi@duka.co.tz',

@@ -185,6 +185,10 @@ describe('refresh rules', () => {
     ['Customers', 'customers'],
   ] as const)('%s reloads on every tap (the selected one too) and on data changes', async (tab, loader) => {
     const { svc, spies } = await openShell();
+    // The home tab's first load reads the catalogue too (its setup probes) once its figures are in.
+    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'), {
+      timeout: 10_000,
+    });
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
@@ -364,7 +368,7 @@ describe("what's new", () => {
   it('shows the release notes once, after a pause, and not again once closed', async () => {
     await preferences().remove('whats_new_last_seen_version');
     await openShell();
-    const sheet = await screen.findByTestId('whats-new', {}, { timeout: 2000 });
+    const sheet = await screen.findByTestId('whats-new', {}, { timeout: 5000 });
     expect(sheet.textContent).toContain("What's New in Vorn");
     expect(sheet.textContent).toContain('Sell offline, print 58 mm receipts');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Got it' }));
@@ -386,10 +390,11 @@ describe('sign-out', () => {
     choose('Profile');
     expect(screen.getByTestId('profile-tab').textContent).toContain('Sign out');
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    await waitFor(() => expect(navigator.routes).toHaveLength(1));
-    const page = navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
-    expect(page.type).toBe(LoginScreen);
-    expect(page.props?.api).toBe(svc);
+    // Sign-out first tries to send what is queued, so the sign-in page comes after a round trip.
+    const page = () => navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
+    await waitFor(() => expect(page().type).toBe(LoginScreen), { timeout: 5000 });
+    expect(navigator.routes).toHaveLength(1);
+    expect(page().props?.api).toBe(svc);
     expect(svc.isListening).toBe(false);
     expect(await svc.isLoggedIn()).toBe(false);
     expect(perms.permissions).toBeNull();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { Product } from '../models/product';
 import { openAddCustomer, openAddExpense } from '../screens/add_flows';
 import { AnalyticsScreen } from '../screens/analytics_screen';
@@ -13,22 +13,19 @@ import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { CameraScannerScreen } from '../screens/scanner_screen';
 import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
-import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
 import { TeamScreen } from '../screens/team_screen';
+import { TicketDetailScreen } from '../screens/ticket_detail_screen';
+import { VornShopScreen } from '../screens/vorn_shop_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
-import { SettingsProvider } from '../providers/settings_provider';
-import { VornIcons } from '../widgets/vorn_icon';
 
 /*
  * The one place that imports screens: pages and forms are opened by name, so screens never import
- * each other (that made an import circle through the shell). A page not built yet opens the shared
- * "coming soon" page; wiring a new screen is one entry here.
+ * each other (that made an import circle through the shell); wiring a new screen is one entry here.
  */
 
 interface WithService {
@@ -51,6 +48,7 @@ export interface RouteMap {
   dailyReports: { params: WithService; result: undefined };
   dailyReportDetail: { params: { report: Record<string, unknown> }; result: undefined };
   vornShop: { params: WithService; result: undefined };
+  ticketDetail: { params: WithService & { ticketId: number }; result: undefined };
   /** Popped with true when the product was changed or deleted. */
   productPage: {
     params: WithService & {
@@ -73,10 +71,15 @@ export interface RouteMap {
 
 export type RouteName = keyof RouteMap;
 
-function coming(testId: string, en: string, sw: string): ReactNode {
-  const lang = getAppState().get(SettingsProvider).language;
-  return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
-}
+// The assistant (its two engines and the chat) is loaded when first opened, not with the shell.
+const VornAiPage = lazy(async () => {
+  const [{ VornAiScreen }, { BusinessAiAssistant }] = await Promise.all([
+    import('../screens/vorn_ai_screen'),
+    import('../services/business_ai'),
+  ]);
+  const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
+  return { default: (p: WithService) => <VornAiScreen service={p.service} reportEngine={reportEngine} /> };
+});
 
 const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
   notifications: (p) => <NotificationsScreen service={p.service} />,
@@ -91,7 +94,13 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   printerSettings: () => <PrinterSettingsScreen />,
 
-  vornAi: () => coming('vorn-ai-page', 'Vorn AI', 'Vorn AI'),
+  vornAi: (p) => (
+    <Suspense
+      fallback={<div style={{ height: '100%', background: '#052FAD' }} data-testid="vorn-ai-loading" />}
+    >
+      <VornAiPage service={p.service} />
+    </Suspense>
+  ),
 
   analytics: (p) => <AnalyticsScreen service={p.service} />,
 
@@ -105,7 +114,9 @@ const pages: { [K in RouteName]: (p: RouteMap[K]['params']) => ReactNode } = {
 
   dailyReportDetail: (p) => <DailyReportDetailScreen report={p.report} />,
 
-  vornShop: () => coming('vorn-shop-page', 'Vorn Shop', 'Duka la Vorn'),
+  vornShop: (p) => <VornShopScreen service={p.service} />,
+
+  ticketDetail: (p) => <TicketDetailScreen service={p.service} ticketId={p.ticketId} />,
 
   productPage: (p) => <ProductDetailScreen {...p} />,
 
@@ -161,11 +172,6 @@ type FlowOpener<P> = (
   service: OfflineFirstApiService,
   params: P,
 ) => Promise<boolean | null>;
-
-async function comingFlow(testId: string, en: string, sw: string): Promise<boolean | null> {
-  await getNavigator().push(coming(testId, en, sw));
-  return null;
-}
 
 const flows: { [K in FlowName]: FlowOpener<FlowMap[K]> } = {
   recordSale: (isShown, service) => openRecordSale(isShown, service),

@@ -1,13 +1,15 @@
 import type { IconData, IconElement } from '../widgets/vorn_icon';
 
-function p(d: string): IconElement {
+/** An outline path in the icons' stroke. */
+export function p(d: string): IconElement {
   return [
     'path',
     { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
   ];
 }
 
-function c(cx: number, cy: number, r: number): IconElement {
+/** An outline circle in the icons' stroke. */
+export function c(cx: number, cy: number, r: number): IconElement {
   return [
     'circle',
     { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },

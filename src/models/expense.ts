@@ -1,5 +1,10 @@
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
-import { intOr, type JsonObject, numOr, textOr } from './json';
+import type { Json, JsonObject } from './json';
+
+// An expense member of the wrong type counts as its default, so one odd record cannot hide the list.
+const int = (v: Json | undefined, d: number) => (typeof v === 'number' && Number.isInteger(v) ? v : d);
+const num = (v: Json | undefined, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const str = (v: Json | undefined, d: string) => (typeof v === 'string' ? v : d);
 
 export class Expense {
   constructor(
@@ -12,13 +17,13 @@ export class Expense {
   ) {}
 
   static fromJson(o: JsonObject): Expense {
-    const created = parseIsoDateTime(textOr(o, 'createdAt', '')) ?? DateTime.now();
+    const created = parseIsoDateTime(str(o.createdAt, '')) ?? DateTime.now();
     return new Expense(
-      intOr(o, 'id', 0),
-      textOr(o, 'categoryId', 'other'),
-      textOr(o, 'categoryName', 'Other'),
-      textOr(o, 'description', ''),
-      numOr(o, 'amount', 0),
+      int(o.id, 0),
+      str(o.categoryId, 'other'),
+      str(o.categoryName, 'Other'),
+      str(o.description, ''),
+      num(o.amount, 0),
       created,
     );
   }

@@ -126,6 +126,12 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sign-out: the lines and this run's sales go, so the next account never sells another shop's goods. */
+  clearSession(): void {
+    this._orders = [];
+    this.clearCart();
+  }
+
   private clampDiscount(): void {
     this._discount = Math.min(Math.max(this._discount, 0), this.subtotalAmount);
   }

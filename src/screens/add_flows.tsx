@@ -1,6 +1,7 @@
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { EXPENSE_CATEGORIES } from '../utils/expense_categories';
 import { parseAmount } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import type { ChatAnswers, ChatQuestion } from '../widgets/chat_flow_types';
 import { showContactsSheet } from '../widgets/contacts_sheet';
@@ -39,9 +40,11 @@ export function amountOf(v: unknown): number {
   return parseAmount(text(v)) ?? 0;
 }
 
-/** The check of a money answer: above zero. */
+/** The check of a money answer: above zero, and within the app's ceiling for amounts. */
 export function aboveZero(v: string, sw: boolean): string | null {
-  return amountOf(v) > 0 ? null : sw ? 'Weka kiasi sahihi.' : 'Enter an amount above zero.';
+  const n = amountOf(v);
+  if (!(n > 0)) return sw ? 'Weka kiasi sahihi.' : 'Enter an amount above zero.';
+  return checkLimit('amount', n, sw);
 }
 
 export const addExpenseQuestions: readonly ChatQuestion[] = [
@@ -103,9 +106,9 @@ export function openAddCustomer(
     doneMessageSw: 'Imeongezwa! Sasa unaweza kuwauzia, kufuatilia manunuzi yao na kuwapa pointi.',
     allowAnother: true,
     pickContact: () => _pickFromPhonebook(service),
-    onSave: async (a) => {
+    onSave: async (a, key) => {
       // A picked contact's number goes as the phone stores it; a typed one as the form wrote it.
-      await service.createCustomer(text(a.name).trim(), text(a.phone));
+      await service.createCustomer(text(a.name).trim(), text(a.phone), key);
     },
   });
 }
@@ -124,8 +127,8 @@ export function openAddExpense(
     saveLabelSw: 'Hifadhi gharama',
     doneMessage: 'Recorded. It now counts against your profit.',
     doneMessageSw: 'Imerekodiwa. Sasa inahesabiwa kwenye faida yako.',
-    onSave: async (a) => {
-      await service.createExpense(text(a.category), text(a.desc).trim(), amountOf(a.amount));
+    onSave: async (a, key) => {
+      await service.createExpense(text(a.category), text(a.desc).trim(), amountOf(a.amount), {}, key);
     },
   });
 }

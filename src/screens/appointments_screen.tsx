@@ -14,6 +14,7 @@ import { openChatFlow } from '../widgets/chat_flow_screen';
 import type { ChatQuestion } from '../widgets/chat_flow_types';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { showVornSheet } from '../widgets/vorn_sheet';
@@ -45,7 +46,7 @@ export function AppointmentsScreen({ service }: AppointmentsScreenProps) {
   const settings = useSettings();
   const permissions = usePermissions();
   const isShown = useMounted();
-  const pop = usePopRoute();
+  const _pop = usePopRoute();
   const sw = settings.language === 'sw';
   const canManage = permissions.can('APPOINTMENTS_MANAGE');
   const [appointments, setAppointments] = useState<Appointment[]>([]);
@@ -169,17 +170,7 @@ export function AppointmentsScreen({ service }: AppointmentsScreenProps) {
 
   return (
     <div className={`inv-page${settings.isDark ? ' dark' : ''}`} data-testid="appointments-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Miadi' : 'Appointments'}</h1>
-      </header>
+      <PageBar title={sw ? 'Miadi' : 'Appointments'} sw={sw} />
       {body()}
       {canManage && (
         <button

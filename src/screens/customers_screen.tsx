@@ -9,11 +9,13 @@ import { usePermissions, useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
-import { serialRuns } from '../utils/latest_run';
+import { newWriteKey } from '../services/write_key';
+import { serialRunner } from '../utils/serial';
 import { withVornLoader } from '../widgets/vorn_loader';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { showContactsSheet } from '../widgets/contacts_sheet';
 import { MoneyIcons } from '../widgets/money_icons';
+import { PillTabs } from '../widgets/pill_tabs';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -59,7 +61,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
 
   const _loadCustomers = useMemo(
     () =>
-      serialRuns(async () => {
+      serialRunner(async () => {
         if (!isShown()) return;
         setIsLoading(true);
         // Each load renews the overview; only the newest request's answer is shown.
@@ -97,8 +99,10 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
     const chosen = await showContactsSheet(service, true);
     if (!chosen || chosen.length === 0 || !isShown()) return;
     try {
+      const key = newWriteKey();
       await withVornLoader(async () => {
-        for (const c of chosen) await service.createCustomer(c.name, c.phone);
+        for (const [i, c] of chosen.entries())
+          await service.createCustomer(c.name, c.phone, key.part(String(i)));
       });
     } catch (e) {
       if (isShown()) showApiError(e);
@@ -163,25 +167,15 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
           {stat(sw ? 'Pointi' : 'Points', String(figures.points), 'points-sum')}
           {stat(sw ? 'Bora' : 'Top customer', figures.top, 'top-customer')}
         </div>
-        <div className="cust-tabs" role="group">
-          <button
-            type="button"
-            aria-pressed={tab === 0}
-            className={tab === 0 ? 'selected' : ''}
-            onClick={() => goTo(0)}
-          >
-            <VornIcon icon={MoneyIcons.chart} size={18} />
-            {sw ? 'Uchambuzi' : 'Analytics'}
-          </button>
-          <button
-            type="button"
-            aria-pressed={tab === 1}
-            className={tab === 1 ? 'selected' : ''}
-            onClick={() => goTo(1)}
-          >
-            <VornIcon icon={MoneyIcons.people} size={18} />
-            {sw ? 'Wateja Wote' : 'All Customers'}
-          </button>
+        <div className="cust-tabs">
+          <PillTabs
+            tabs={[
+              { icon: MoneyIcons.chart, label: sw ? 'Uchambuzi' : 'Analytics' },
+              { icon: MoneyIcons.people, label: sw ? 'Wateja Wote' : 'All Customers' },
+            ]}
+            selected={tab}
+            onSelect={goTo}
+          />
         </div>
       </header>
       {isLoading ? (

@@ -358,7 +358,7 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
               onTap={recordSale}
             />
             <ActionTile
-              accent={BRAND}
+              accent={dark ? DARK_ACCENT : BRAND}
               icon={DashIcons.personPlus}
               label={t('addCustomer')}
               onTap={addCustomer}

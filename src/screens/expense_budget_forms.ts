@@ -102,7 +102,7 @@ export function budgetFormOptions(
     saveLabelSw: 'Hifadhi bajeti',
     doneMessage: 'Budget saved. We will warn you as you get close to a limit.',
     doneMessageSw: 'Bajeti imehifadhiwa. Tutakuonya ukikaribia kikomo.',
-    onSave: async (a) => onSaved(await service.saveBudgets(budgetBody(a, budgets))),
+    onSave: async (a, key) => onSaved(await service.saveBudgets(budgetBody(a, budgets), key)),
   };
 }
 
@@ -141,12 +141,14 @@ export function editExpenseOptions(
     doneMessageSw: 'Gharama imesasishwa.',
     startAtSummary: true,
     initial: { category: expense.category, desc: expense.descEn, amount: amountAnswer(expense.amount) },
-    onSave: async (a) => {
+    onSave: async (a, key) => {
       const updated = await service.updateExpense(
         expense.dbId,
         String(a.category ?? ''),
         String(a.desc ?? '').trim(),
         readMoney(a.amount),
+        {},
+        key,
       );
       onSaved(_expenseToMap(updated));
     },

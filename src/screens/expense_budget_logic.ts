@@ -148,3 +148,8 @@ export function amountAnswer(amount: number): string {
 export function tint(color: string): CSSProperties {
   return { '--eb-tint': `${color}1A` } as CSSProperties;
 }
+
+/** A category colour for text and icons: brand blue is too dark on the dark theme's blue. */
+export function shade(color: string, dark: boolean): string {
+  return dark && color.toUpperCase() === '#052FAD' ? '#9DB2FF' : color;
+}

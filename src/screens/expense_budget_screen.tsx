@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { openFlow } from '../app/routes';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import type { WriteKey } from '../services/write_key';
 import { usePopRoute, useSettings } from '../ui';
 import { useMounted } from '../ui/mounted';
 import { showSnackBar } from '../ui/overlays';
@@ -10,6 +11,7 @@ import { EXPENSE_CATEGORIES, type ExpenseCategory } from '../utils/expense_categ
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import { MoneyIcons } from '../widgets/money_icons';
+import { PillTabs } from '../widgets/pill_tabs';
 import { tint } from './expense_budget_logic';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
@@ -26,6 +28,7 @@ import {
   expenseDate,
   money,
   percent,
+  shade,
   usage,
 } from './expense_budget_logic';
 import { showBudgetCategoryDetail, showExpenseDetail, showHelpModal } from './expense_sheets';
@@ -125,11 +128,11 @@ export function ExpenseBudgetScreen({ service }: ExpenseBudgetScreenProps) {
   };
 
   /** Deletes one expense; true once it is gone. Never sent twice at once. */
-  const deleteExpense = async (e: ExpenseView): Promise<boolean> => {
+  const deleteExpense = async (e: ExpenseView, key: WriteKey): Promise<boolean> => {
     if (deleting.current) return false;
     deleting.current = true;
     try {
-      await service.deleteExpense(e.dbId);
+      await service.deleteExpense(e.dbId, key);
       if (!isShown()) return false;
       setExpenses((list) => list.filter((x) => x !== e && x.dbId !== e.dbId));
       void showSnackBar(<strong>{sw ? 'Gharama imefutwa' : 'Expense deleted'}</strong>, {
@@ -181,22 +184,15 @@ export function ExpenseBudgetScreen({ service }: ExpenseBudgetScreenProps) {
             <VornIcon icon={MoneyIcons.help} size={22} color="#fff" />
           </button>
         </div>
-        <div className="eb-tabs" role="group">
-          {[
-            [MoneyIcons.receipt, sw ? 'Gharama' : 'Expenses'],
-            [MoneyIcons.pie, sw ? 'Bajeti' : 'Budget'],
-          ].map(([icon, label], i) => (
-            <button
-              key={String(label)}
-              type="button"
-              aria-pressed={tab === i}
-              className={tab === i ? 'selected' : ''}
-              onClick={() => setTab(i)}
-            >
-              <VornIcon icon={icon as typeof MoneyIcons.pie} size={18} />
-              {label as string}
-            </button>
-          ))}
+        <div className="eb-tabs">
+          <PillTabs
+            tabs={[
+              { icon: MoneyIcons.receipt, label: sw ? 'Gharama' : 'Expenses' },
+              { icon: MoneyIcons.pie, label: sw ? 'Bajeti' : 'Budget' },
+            ]}
+            selected={tab}
+            onSelect={setTab}
+          />
         </div>
       </header>
       {isLoading && expenses.length === 0 ? (
@@ -295,7 +291,7 @@ function ExpensesTab({
           onClick={() => onOpen(e)}
         >
           <span className="eb-tile" style={tint(e.color)}>
-            <VornIcon icon={e.icon} size={22} color={e.color} />
+            <VornIcon icon={e.icon} size={22} color={shade(e.color, settings.isDark)} />
           </span>
           <span className="eb-card-text">
             <span className="eb-card-name">{sw ? e.nameSw : e.nameEn}</span>
@@ -303,7 +299,10 @@ function ExpensesTab({
             <span className="eb-card-date">{expenseDate(e.date)}</span>
           </span>
           <span className="eb-card-right">
-            <span className="eb-card-amount" style={{ color: e.color }}>{`${money(e.amount)} TZS`}</span>
+            <span
+              className="eb-card-amount"
+              style={{ color: shade(e.color, settings.isDark) }}
+            >{`${money(e.amount)} TZS`}</span>
             <span className="eb-chip-id">{e.id}</span>
           </span>
           <VornIcon icon={MoneyIcons.chevronRight} size={18} color="#9CA3AF" />
@@ -370,7 +369,7 @@ function BudgetTab({
       <div className="eb-heading">{sw ? 'Bajeti kwa Kundi' : 'Budget by Category'}</div>
       {EXPENSE_CATEGORIES.map((c) => {
         const u = categoryUsage(expenses, budgets, c.id);
-        const color = u.over ? RED : c.color;
+        const color = u.over ? RED : shade(c.color, settings.isDark);
         return (
           <button
             type="button"
@@ -381,7 +380,7 @@ function BudgetTab({
           >
             <span className="eb-budget-row">
               <span className="eb-tile" style={tint(c.color)}>
-                <VornIcon icon={c.icon} size={22} color={c.color} />
+                <VornIcon icon={c.icon} size={22} color={shade(c.color, settings.isDark)} />
               </span>
               <span className="eb-card-text">
                 <span className="eb-card-name">{sw ? c.nameSw : c.nameEn}</span>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { SettingsProvider } from '../providers/settings_provider';
+import { newWriteKey, type WriteKey } from '../services/write_key';
 import type { Close } from '../ui/overlays';
 import { categoryFor, type ExpenseCategory } from '../utils/expense_categories';
 import { MoneyIcons } from '../widgets/money_icons';
@@ -13,6 +14,7 @@ import {
   money,
   percent,
   percentOneDecimal,
+  shade,
   usage,
 } from './expense_budget_logic';
 
@@ -27,7 +29,7 @@ export interface ExpenseSheetDeps {
   onEditBudget: () => void;
   onEditExpense: (e: ExpenseView) => void;
   /** True once the expense is deleted. */
-  onDelete: (e: ExpenseView) => Promise<boolean>;
+  onDelete: (e: ExpenseView, key: WriteKey) => Promise<boolean>;
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -39,11 +41,13 @@ export async function showBudgetCategoryDetail(deps: ExpenseSheetDeps, c: Expens
   const u = usage(deps.budgets[c.id] ?? 0, _spentForCategory(deps.expenses, c.id));
   const remaining = u.limit - u.spent;
   const mine = deps.expenses.filter((e) => e.category === c.id);
+  const color = shade(c.color, dark);
+  const blue = shade(BLUE, dark);
   const edit = await showVornSheet<boolean>((close) => (
     <div className={`eb-sheet${dark ? ' dark' : ''}`} data-testid="category-sheet">
       <div className="eb-sheet-head">
         <span className="eb-tile" style={tint(c.color)}>
-          <VornIcon icon={c.icon} size={24} color={c.color} />
+          <VornIcon icon={c.icon} size={24} color={color} />
         </span>
         <span className="eb-card-text">
           <span className="eb-sheet-title">{sw ? c.nameSw : c.nameEn}</span>
@@ -55,18 +59,18 @@ export async function showBudgetCategoryDetail(deps: ExpenseSheetDeps, c: Expens
         </button>
       </div>
       <div className="eb-boxes">
-        <StatBox label={sw ? 'Bajeti' : 'Budget'} value={money(u.limit)} color={BLUE} />
-        <StatBox label={sw ? 'Imetumika' : 'Spent'} value={money(u.spent)} color={u.over ? RED : c.color} />
+        <StatBox label={sw ? 'Bajeti' : 'Budget'} value={money(u.limit)} color={blue} />
+        <StatBox label={sw ? 'Imetumika' : 'Spent'} value={money(u.spent)} color={u.over ? RED : color} />
         <StatBox
           label={u.over ? (sw ? 'Imezidi' : 'Overspent') : sw ? 'Iliyobaki' : 'Remaining'}
           value={money(Math.abs(remaining))}
-          color={u.over ? RED : BLUE}
+          color={u.over ? RED : blue}
         />
       </div>
       <div className="eb-bar-track">
         <div
           className="eb-bar-fill"
-          style={{ width: `${u.fraction * 100}%`, background: u.over ? RED : c.color }}
+          style={{ width: `${u.fraction * 100}%`, background: u.over ? RED : color }}
         />
       </div>
       <div className="eb-used-row">
@@ -88,7 +92,7 @@ export async function showBudgetCategoryDetail(deps: ExpenseSheetDeps, c: Expens
               <span className="eb-card-name">{e.descEn}</span>
               <span className="eb-card-date">{expenseDate(e.date)}</span>
             </span>
-            <span className="eb-card-amount" style={{ color: c.color }}>{`${money(e.amount)} TZS`}</span>
+            <span className="eb-card-amount" style={{ color }}>{`${money(e.amount)} TZS`}</span>
           </div>
         ))
       )}
@@ -138,13 +142,16 @@ function ExpenseSheet({ deps, e, close }: { deps: ExpenseSheetDeps; e: ExpenseVi
   const name = sw ? categoryFor(e.category).nameSw : categoryFor(e.category).nameEn;
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const accent = u.over ? RED : e.color;
+  // One delete action: a retry after a failure carries the same key.
+  const [key] = useState(newWriteKey);
+  const color = shade(e.color, dark);
+  const accent = u.over ? RED : color;
   const date = expenseDate(e.date, 'EEEE, MMM d yyyy • h:mm a');
   const remove = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const done = await deps.onDelete(e);
+    const done = await deps.onDelete(e, key);
     running.current = false;
     if (done) close(false);
     else setBusy(false);
@@ -162,17 +169,17 @@ function ExpenseSheet({ deps, e, close }: { deps: ExpenseSheetDeps; e: ExpenseVi
       <div className="eb-heading">{sw ? 'Maelezo' : 'Details'}</div>
       <DetailRow
         icon={MoneyIcons.receipt}
-        color={e.color}
+        color={color}
         label={sw ? 'Maelezo' : 'Description'}
         value={e.descEn}
       />
       <DetailRow
         icon={MoneyIcons.calendar}
-        color={e.color}
+        color={color}
         label={sw ? 'Tarehe' : 'Date'}
         value={date || '—'}
       />
-      <DetailRow icon={e.icon} color={e.color} label={sw ? 'Kundi' : 'Category'} value={name} />
+      <DetailRow icon={e.icon} color={color} label={sw ? 'Kundi' : 'Category'} value={name} />
       <div className="eb-heading">{sw ? 'Muktadha wa Bajeti' : 'Budget Context'}</div>
       <div className="eb-context" style={{ borderColor: accent, background: `${accent}14` }}>
         <ContextLine label={sw ? 'Bajeti ya Kundi' : 'Category Budget'} value={`${money(u.limit)} TZS`} />
@@ -315,13 +322,13 @@ export async function showHelpModal(settings: SettingsProvider, tab: number): Pr
   await showVornSheet(() => (
     <div className={`eb-sheet${settings.isDark ? ' dark' : ''}`} data-testid="help-sheet">
       <div className="eb-sheet-head">
-        <VornIcon icon={MoneyIcons.help} size={26} color={BLUE} />
+        <VornIcon icon={MoneyIcons.help} size={26} color={shade(BLUE, settings.isDark)} />
         <span className="eb-sheet-title">{sw ? help.title[1] : help.title[0]}</span>
       </div>
       {help.items.map(([icon, color, en, swTitle, text, textSw]) => (
         <div className="eb-help-item" key={en}>
           <span className="eb-tile" style={tint(color)}>
-            <VornIcon icon={icon} size={22} color={color} />
+            <VornIcon icon={icon} size={22} color={shade(color, settings.isDark)} />
           </span>
           <span className="eb-card-text">
             <span className="eb-card-name">{sw ? swTitle : en}</span>

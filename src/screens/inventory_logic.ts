@@ -1,5 +1,6 @@
 import type { Product } from '../models/product';
-import { formatWholeAmount } from '../utils/format';
+import { formatWholeAmount, parseAmount } from '../utils/format';
+import { checkLimit } from '../utils/limits';
 
 /** The inventory tab's stock filter. */
 export type StockFilter = 'all' | 'low' | 'out';
@@ -138,6 +139,12 @@ export function madeSku(name: string, nowMs: number): string {
   if (base === '') base = 'ITEM';
   else if (base.length > 12) base = base.slice(0, 12);
   return `${base}-${String(Math.abs(Math.trunc(nowMs)) % 10000).padStart(4, '0')}`;
+}
+
+/** A selling price: above 0 and within the ceiling; an unreadable answer counts as 0. */
+export function priceCheck(v: string, sw: boolean): string | null {
+  const n = parseAmount(v) ?? 0;
+  return n > 0 ? checkLimit('amount', n, sw) : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.';
 }
 
 /** An amount as the forms prefill it: exact, without grouping, so saving unchanged keeps it. */

@@ -9,6 +9,7 @@ import { ERROR_RED, showApiError } from '../utils/error_utils';
 import { formatDecimal, formatWholeAmount } from '../utils/format';
 import { openWhatsApp } from '../utils/url_launcher';
 import { openChatFlow } from '../widgets/chat_flow_screen';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { ProductPicture } from '../widgets/product_picture';
@@ -151,16 +152,11 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
 
   return (
     <div className={`inv-page product-page${dark ? ' dark' : ''}`} data-testid="product-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop(changed.current)}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Maelezo ya Bidhaa' : 'Product Details'}</h1>
+      <PageBar
+        title={sw ? 'Maelezo ya Bidhaa' : 'Product Details'}
+        sw={sw}
+        onBack={() => pop(changed.current)}
+      >
         {canManage && (
           <>
             <button
@@ -181,7 +177,7 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
             </button>
           </>
         )}
-      </header>
+      </PageBar>
       <div className="inv-page-scroll">
         <section className="pd-head">
           <div className="pd-top">

@@ -2,11 +2,10 @@ import type { Product } from '../models/product';
 import { ApiException } from '../services/api_exception';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { parseAmount } from '../utils/format';
-import { checkLimit } from '../utils/limits';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
 import { optionalAmount, wholeUnits } from './add_inventory_flow';
 import { InvIcons } from './inventory_icons';
-import { exactAmount, readWholeCount } from './inventory_logic';
+import { exactAmount, priceCheck, readWholeCount } from './inventory_logic';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const amountOrNull = (v: unknown): number | null => parseAmount(text(v));
@@ -147,10 +146,7 @@ export function editProductForm(
       label: 'Selling price',
       labelSw: 'Bei ya kuuza',
       prompt: (_a, sw) => (sw ? 'Unauza kwa bei gani?' : 'What do you sell it for?'),
-      validate: (v, sw) => {
-        const n = parseAmount(v) ?? 0;
-        return n > 0 ? checkLimit('amount', n, sw) : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.';
-      },
+      validate: priceCheck,
     },
     {
       key: 'photo',

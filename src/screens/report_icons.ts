@@ -13,7 +13,7 @@ function circle(cx: number, cy: number, r: number): IconElement {
   ];
 }
 
-/** Icons of the analytics and daily report pages. */
+/** Icons of the analytics, daily report, hardware shop, support and compliance pages. */
 export const ReportIcons = {
   back: [p('M15 5l-7 7 7 7'), p('M8 12h12')],
   chart: [p('M4 20V4'), p('M4 20h16'), p('M8 16v-4'), p('M12 16V8'), p('M16 16v-6')],
@@ -53,4 +53,33 @@ export const ReportIcons = {
   ],
   warn: [p('M12 4l9 16H3z'), p('M12 10v4'), p('M12 17v.3')],
   info: [circle(12, 12, 8.5), p('M12 11v5'), p('M12 8v.3')],
+  chat: [p('M4 19.5l1.3-3.9A8 8 0 1 1 8.4 18.7z'), p('M9 11h6'), p('M9 14h4')],
+  star: [p('M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z')],
+  people: [
+    circle(9, 8, 3.5),
+    p('M2.5 20a6.5 6.5 0 0 1 13 0'),
+    p('M16 4.8a3.5 3.5 0 0 1 0 6.4'),
+    p('M18 14.2a6.5 6.5 0 0 1 3.5 5.8'),
+  ],
+  headset: [
+    p('M4 14v-2a8 8 0 0 1 16 0v2'),
+    p('M4 14h3v5H5.5A1.5 1.5 0 0 1 4 17.5z'),
+    p('M20 14h-3v5h1.5a1.5 1.5 0 0 0 1.5-1.5z'),
+  ],
+  plus: [p('M12 5v14M5 12h14')],
+  chevronRight: [p('M9 6l6 6-6 6')],
+  send: [p('M4 12L20 4l-4 16-4-7z'), p('M12 13l8-9')],
+  printer: [p('M7 9V3h10v6'), p('M7 17H4v-8h16v8h-3'), p('M7 14h10v7H7z')],
+  qr: [
+    p('M4 4h6v6H4z'),
+    p('M14 4h6v6h-6z'),
+    p('M4 14h6v6H4z'),
+    p('M14 14h2v2h-2z'),
+    p('M18 18h2v2h-2z'),
+    p('M18 14h2'),
+    p('M14 18v2'),
+  ],
+  document: [p('M6 3h8l4 4v14H6z'), p('M14 3v4h4'), p('M9 12h6'), p('M9 16h6')],
+  shield: [p('M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6z'), p('M8.5 12l2.5 2.5 4.5-5')],
+  circle: [circle(12, 12, 8.5)],
 } satisfies Record<string, IconData>;

@@ -2,10 +2,9 @@ import type { Product } from '../models/product';
 import type { NewProduct, ProductUpdate } from '../services/api_service';
 import { newWriteKey, type WriteKey } from '../services/write_key';
 import { parseAmount } from '../utils/format';
-import { checkLimit } from '../utils/limits';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
 import { InvIcons } from './inventory_icons';
-import { exactAmount, readWholeCount } from './inventory_logic';
+import { exactAmount, priceCheck, readWholeCount } from './inventory_logic';
 
 /** A service's duration as the list shows it: "45 min" / "dakika 45", "1 h 30 min", "2 h"; "" without one. */
 export function durationText(minutes: number | null | undefined, sw: boolean): string {
@@ -75,10 +74,7 @@ export function serviceForm(existing: Product | null, service: ServiceFormServic
       labelSw: 'Bei',
       prompt: (_a, sw) => (sw ? 'Unatoza bei gani?' : 'How much do you charge?'),
       hint: 'Price',
-      validate: (v, sw) => {
-        const n = parseAmount(v) ?? 0;
-        return n > 0 ? checkLimit('amount', n, sw) : sw ? 'Weka bei sahihi.' : 'Enter a price above zero.';
-      },
+      validate: priceCheck,
     },
     {
       key: 'mins',

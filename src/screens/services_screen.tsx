@@ -9,6 +9,7 @@ import { formatDecimal } from '../utils/format';
 import { serialRunner } from '../utils/serial';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
+import { PageBar } from '../widgets/page_bar';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { VornSearchField } from '../widgets/vorn_search_field';
@@ -167,21 +168,11 @@ export function ServicesPage({
   openAddOnStart: boolean;
 }) {
   const settings = useSettings();
-  const pop = usePopRoute();
+  const _pop = usePopRoute();
   const sw = settings.language === 'sw';
   return (
     <div className={`inv-page${settings.isDark ? ' dark' : ''}`} data-testid="services-page">
-      <header className="inv-bar">
-        <button
-          type="button"
-          className="inv-icon-btn"
-          aria-label={sw ? 'Rudi' : 'Back'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={InvIcons.back} size={22} color="#fff" />
-        </button>
-        <h1>{sw ? 'Huduma' : 'Services'}</h1>
-      </header>
+      <PageBar title={sw ? 'Huduma' : 'Services'} sw={sw} />
       <div className="inv-body">
         <ServicesScreen service={service} embedded={false} openAddOnStart={openAddOnStart} />
       </div>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { matchesRoute, servedRoutes } from '../../server/app';
+import { DEMO_NOTIFICATIONS } from '../../server/seed_notifications';
 import { ShopState } from '../../server/state';
 import { Customer } from '../models/customer';
 import { Expense } from '../models/expense';
@@ -630,7 +631,8 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/notifications/unread-count',
     action: 'load unread notification count',
-    check: (r) => expect(r).toBe(2),
+    // The seeded notifications that are unread.
+    check: (r) => expect(r).toBe(DEMO_NOTIFICATIONS.filter((n) => !n[5]).length),
   },
   {
     name: 'markNotificationRead',

@@ -617,6 +617,7 @@ describe('routing', () => {
       ['🙂🙂', 'FALLBACK', null],
     ]);
     await play([['habari', 'FALLBACK-SW', null]], true);
+    await play([[`${'😀 mambo vipi, ?! '.repeat(400)}xyz`, 'FALLBACK', null]]);
   });
 
   it('a failed list load is the reply and starts nothing; other faults reject and the chat goes on', async () => {

@@ -91,6 +91,9 @@ describe('_extractDiscount', () => {
     ['punguzo 1k', 1000],
     ['discount of 1.5k', 1500],
     ['discount 2.5', 2.5],
+    ['discount 1,000', 1000],
+    ['1,500 off', 1500],
+    ['discount 2 for 3 items', 2],
     ['2 coffee 3 tea', 3],
     ['punguzo elfu 2', 2000],
     ['punguzo la elfu 1', 1000],
@@ -147,14 +150,29 @@ describe('sale lines', () => {
       ],
     ],
     ['nothing we sell', []],
+    [
+      'sugar 2 and rice 3',
+      [
+        ['Sugar 1kg', 2],
+        ['Rice', 3],
+      ],
+    ],
   ])('%j -> %j', (text, want) => expect(lines(text)).toEqual(want));
 
   const sukari = product(10, 'Sukari 1kg', 3500);
+  const mkate = product(11, 'Mkate', 1500);
   it.each<[string, (string | number | null)[][]]>([
     ['nimeuza sukari kwa elfu 5', [['Sukari 1kg', null]]],
     ['nimeuza sukari 3 kwa elfu 5', [['Sukari 1kg', 3]]],
     ['elfu 5 sukari', [['Sukari 1kg', null]]],
-  ])('a number after "elfu" is money: %j', (text, want) => expect(lines(text, [sukari])).toEqual(want));
+    [
+      'sukari 2 na mkate 3',
+      [
+        ['Sukari 1kg', 2],
+        ['Mkate', 3],
+      ],
+    ],
+  ])('Swahili order: %j', (text, want) => expect(lines(text, [sukari, mkate])).toEqual(want));
 
   it('merging adds to a product already there and appends a new one', () => {
     const a = new PendingAction('record_sale');

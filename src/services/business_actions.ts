@@ -326,11 +326,16 @@ export function _extractAmount(text: string): number | null {
 
 /** A discount: a discount word then a number, or a number then a discount word. */
 export function _extractDiscount(text: string): number | null {
+  // A number may be grouped in threes: "discount 1,000" reads "discount 1 000".
   const m =
-    /(?:discount|punguzo|off)\D{0,12}?(\belfu ?)?(\d+(?:\.\d+)?) ?(k\b|thousand|elfu)?/.exec(text) ??
-    /(\belfu ?)?(\d+(?:\.\d+)?) ?(k\b|thousand|elfu)? ?(?:off|discount|punguzo)/.exec(text);
+    /(?:discount|punguzo|off)\D{0,12}?(\belfu ?)?(\d{1,3}(?: \d{3})+(?:\.\d+)?\b|\d+(?:\.\d+)?) ?(k\b|thousand|elfu)?/.exec(
+      text,
+    ) ??
+    /(\belfu ?)?(\d{1,3}(?: \d{3})+(?:\.\d+)?\b|\d+(?:\.\d+)?) ?(k\b|thousand|elfu)? ?(?:off|discount|punguzo)/.exec(
+      text,
+    );
   if (!m) return null;
-  const n = Number(m[2]) * (m[1] || m[3] ? 1000 : 1);
+  const n = Number(m[2].replace(/ /g, '')) * (m[1] || m[3] ? 1000 : 1);
   return finiteOrNull(n);
 }
 
@@ -358,7 +363,10 @@ export function _matchCustomer(norm: string, customers: readonly Customer[]): Cu
   return matchByWordHits(norm, customers, (c) => c.name);
 }
 
-const BEFORE_QTY = /(\d{1,4})\s*(?:x|pcs|pieces|units|vipande)?\s*(?:of\s+|za\s+|ya\s+)?(?:[a-z]+\s+)?$/;
+// The one word allowed between a number and its product is never "and" / "na": in "sukari 2 na
+// mkate 3" the 2 is the sugar's.
+const BEFORE_QTY =
+  /(\d{1,4})\s*(?:x|pcs|pieces|units|vipande)?\s*(?:of\s+|za\s+|ya\s+)?(?:(?!(?:and|na)\s)[a-z]+\s+)?$/;
 const AFTER_QTY = /^\s*(?:x|:)?\s*(\d{1,4})\b(?!\s*(?:kg|g|ml|l|k)\b)/;
 
 /** The number standing just before or just after the product's word, if any. */

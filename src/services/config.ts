@@ -14,6 +14,16 @@ export const WHATSAPP_CHAT_BASE: string = stripTrailingSlash(
   import.meta.env?.VITE_WHATSAPP_CHAT_BASE || 'https://wa.me',
 );
 
+/**
+ * The support page's three quick contacts, build settings like the terms link:
+ * VITE_SUPPORT_WHATSAPP_URL, VITE_FEEDBACK_URL and VITE_COMMUNITY_URL.
+ */
+export const SUPPORT_LINKS = {
+  whatsApp: import.meta.env?.VITE_SUPPORT_WHATSAPP_URL || 'https://vornpos.co.tz/support/whatsapp',
+  feedback: import.meta.env?.VITE_FEEDBACK_URL || 'https://vornpos.co.tz/feedback',
+  community: import.meta.env?.VITE_COMMUNITY_URL || 'https://vornpos.co.tz/community',
+} as const;
+
 export function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }

@@ -156,11 +156,17 @@ export class LocalStore {
    * one id fail the whole save and the collection keeps its rows.
    */
   async saveSnapshot(collection: string, items: readonly JsonObject[]): Promise<void> {
-    const rows = items.map((item) => [itemIdOf(item), JSON.stringify(item)]);
+    // The rows travel as one JSON text, bound once: binding two values per row costs more than
+    // the database's own JSON reader takes to split them.
+    const rows = JSON.stringify(items.map((item) => [itemIdOf(item), JSON.stringify(item)]));
     await (await this._database()).batch([
       { sql: 'CREATE TEMP TABLE IF NOT EXISTS snapshot_in (item_id TEXT PRIMARY KEY, data TEXT NOT NULL)' },
       { sql: 'DELETE FROM temp.snapshot_in' },
-      { sql: 'INSERT INTO temp.snapshot_in (item_id, data) VALUES (?, ?)', rows },
+      {
+        sql: `INSERT INTO temp.snapshot_in (item_id, data)
+                SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
+        params: [rows],
+      },
       {
         sql: `DELETE FROM snapshots WHERE collection = ?
                 AND item_id NOT IN (SELECT item_id FROM temp.snapshot_in)`,
@@ -204,10 +210,17 @@ export class LocalStore {
   }
 
   async readSnapshot(collection: string): Promise<JsonObject[]> {
-    const rows = await (await this._database()).query('SELECT data FROM snapshots WHERE collection = ?', [
-      collection,
-    ]);
-    return rows.map((r) => decodeObject(String(r.data), 'a cached record'));
+    // One text for the whole collection: one value to pass back and one parse, not one per row.
+    const rows = await (await this._database()).query(
+      "SELECT '[' || ifnull(group_concat(data, ','), '') || ']' AS list FROM snapshots WHERE collection = ?",
+      [collection],
+    );
+    const list: unknown = JSON.parse(String(rows[0]?.list ?? '[]'));
+    if (!Array.isArray(list)) throw new TypeError('a cached collection is not a list');
+    return list.map((v) => {
+      if (!isJsonObject(v)) throw new TypeError('a cached record is not a JSON object');
+      return v;
+    });
   }
 
   /** The cached records of a collection with the given ids (those that are cached). */

@@ -15,7 +15,7 @@ import {
   saleBody,
   sharedRead,
 } from './api_service';
-import { type CacheWrite, LocalStore, type OutboxEntry } from './local_store';
+import { type CacheWrite, LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
 import type { WriteKey } from './write_key';
 import {
   activeRun,
@@ -52,6 +52,11 @@ export const OFFLINE_TEXTS = {
   creditNoCustomer: 'Choose a customer for a sale on credit.',
   badSaleDate: "The sale's date can't be read — pick the day again.",
 };
+
+/** Whether a queued write refers to a product or customer by a temporary id. */
+function holdsTempId(entry: OutboxEntry): boolean {
+  return REFERENCE_KEYS.some((key) => tempRefs(entry.payload ?? undefined, key).size > 0);
+}
 
 function anyNegative(values: readonly (number | null | undefined)[]): boolean {
   return values.some((n) => n != null && n < 0);
@@ -634,6 +639,21 @@ export class OfflineFirstApiService extends ApiService {
     throw new ApiException(OFFLINE_TEXTS.voidOffline);
   }
 
+  /**
+   * Before a sign-out: lets a sync run under way end, sends what it can (online), and says how many
+   * queued writes are still unsent, which a sign-out would drop.
+   */
+  async unsentBeforeSignOut(): Promise<number> {
+    const run = activeRun(this._store.opener);
+    if (run) await run.finished;
+    await this.syncNow().catch(() => {});
+    try {
+      return await this._refreshPendingCount();
+    } catch {
+      return this.pendingOpsCount.value;
+    }
+  }
+
   /** Waits for a sync run under way, then empties the store and signs out. */
   override async logout(): Promise<void> {
     this._signedOut = true;
@@ -677,6 +697,9 @@ export class OfflineFirstApiService extends ApiService {
       return;
     }
     let failure: { error: unknown } | null = null;
+    // The sent entry's delete runs while the next entry is on its way; at most one is pending,
+    // so a crash sends at most that one again (under its key).
+    let removing: Promise<void> | null = null;
     try {
       this.syncErrors = [];
       const store = await this._s();
@@ -686,11 +709,15 @@ export class OfflineFirstApiService extends ApiService {
       // One base URL and one token for the whole run.
       await client._pinSession();
       const account = await this._accountKey();
-      // Outbox rows a remap rewrote since the list was read: only those are read again.
+      // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
+      // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
-      // The sent entry's delete runs while the next entry is on its way; at most one is pending,
-      // so a crash sends at most that one again (under its key).
-      let removing: Promise<void> | null = null;
+      let remaps: Promise<number[]>[] = [];
+      const remapsDone = async () => {
+        const running = remaps;
+        remaps = [];
+        for (const ids of await Promise.all(running)) for (const id of ids) rewritten.add(id);
+      };
       let stopped = false;
       for (const taken of entries) {
         // The token is the signed-in account's: stop if someone else signed in meanwhile.
@@ -700,6 +727,7 @@ export class OfflineFirstApiService extends ApiService {
         }
         // Sent as the outbox holds it now, with the ids swapped by the entries before it.
         let entry: OutboxEntry | null = taken;
+        if (remaps.length && holdsTempId(taken)) await remapsDone();
         if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
         if (!entry) continue;
         let sent: Replayed = {};
@@ -716,17 +744,24 @@ export class OfflineFirstApiService extends ApiService {
           }
           if (outcome.message) this.syncErrors.push(outcome.message);
         }
-        for (const id of sent.rewritten ?? []) rewritten.add(id);
         await removing;
-        removing = this._removeSent(store, entry.id, sent.sale);
+        const sentEntry = entry;
+        // A created record leaves the outbox only once its remap is written: a crash between the
+        // two would leave the writes after it with an id no one can link any more.
+        const remap = sent.remap;
+        if (remap) remaps.push(remap);
+        removing = (remap ?? Promise.resolve()).then(() => this._removeSent(store, sentEntry.id, sent.sale));
       }
       await removing;
+      await remapsDone();
       if (!stopped) {
         await this._refreshLists();
         await store.dropLinksIfIdle();
       }
     } catch (e) {
       failure = { error: e };
+      // A run that ends on a failure still lets the last delete finish (or fail) before it ends.
+      await (removing as Promise<void> | null)?.catch(() => {});
     } finally {
       this._syncing = false;
     }

@@ -70,10 +70,13 @@ function saleDate(o: JsonObject): Date | null {
   return parsed.toDate();
 }
 
-/** What a sent write gave: the server's sale of a sent sale; the outbox rows a remap rewrote. */
+/**
+ * What a sent write gave: the server's sale of a sent sale; for a created record, its remap under
+ * way, which tells the outbox rows it rewrote.
+ */
 export interface Replayed {
   sale?: Order;
-  rewritten?: number[];
+  remap?: Promise<number[]>;
 }
 
 /**
@@ -209,7 +212,8 @@ async function linkCreated(
       created = matches[0];
     }
   }
-  return tempId === null ? {} : { rewritten: await store.remapId(key, tempId, created.id) };
+  // Not awaited here: only the writes that refer to the record wait for it (the sync sees to that).
+  return tempId === null ? {} : { remap: store.remapId(key, tempId, created.id) };
 }
 
 /**
