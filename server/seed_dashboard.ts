@@ -9,7 +9,7 @@ import type { ShopState } from './state';
  */
 export function demoManager(): SeedUser {
   return {
-    id: 4,
+    id: 3,
     name: 'Rehema Juma',
     phone: '255765000222',
     email: 'rehema@duka.co.tz',
