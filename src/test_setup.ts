@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/dom';
 import { afterEach, beforeEach } from 'vitest';
 import { barcodeScannerSlot, MemoryBarcodeScanner } from './platform/barcode_scanner';
 import { connectivitySlot, MemoryConnectivity } from './platform/connectivity';
@@ -39,7 +40,34 @@ if (clock) {
   globalThis.Date = ShiftedDate as DateConstructor;
 }
 
-// Every test starts with fresh in-memory platform doubles.
+// A wait for the screen to reach a state returns as soon as it does; on a busy machine a request to
+// the stand-in server and back can take seconds, so the default of one second is too short.
+configure({ asyncUtilTimeout: 15_000 });
+
+// Tests stay on this machine. A request to any other host is refused at once, as with no network,
+// and fails the test: work a test left running would otherwise reach the built-in default server
+// once the test's preferences (and with them the stand-in server's address) are gone.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const outside: string[] = [];
+const machineFetch = globalThis.fetch;
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = input instanceof Request ? input.url : String(input);
+  let host = '';
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    // A relative URL: the fetch itself answers it.
+  }
+  if (host !== '' && !LOOPBACK.has(host)) {
+    outside.push(url);
+    return Promise.reject(new TypeError(`fetch failed: tests may not reach ${host}`));
+  }
+  return machineFetch(input, init);
+};
+
+// Every test starts with fresh in-memory platform doubles. They stay in place after it, until the
+// next test's replace them: work a test leaves running ends on its own doubles and stand-in server,
+// never on the real plugins, whose empty preferences point at the built-in default server.
 beforeEach(() => {
   preferencesSlot.set(new MemoryPreferences());
   connectivitySlot.set(new MemoryConnectivity());
@@ -52,11 +80,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  preferencesSlot.reset();
-  connectivitySlot.reset();
-  packageInfoSlot.reset();
-  debugLogSlot.reset();
-  sqlOpenerSlot.reset();
-  barcodeScannerSlot.reset();
-  imagePickerSlot.reset();
+  if (outside.length > 0) {
+    throw new Error(
+      `Requests left the machine (from this test or one before it): ${outside.splice(0).join(', ')}`,
+    );
+  }
 });

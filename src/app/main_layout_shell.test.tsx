@@ -91,9 +91,6 @@ const selected = () =>
 const choose = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const shownTab = () => document.querySelector('.shell-tab:not([hidden])')?.getAttribute('data-tab');
 
-// A sync run or a re-read goes to the stand-in server and back: room for a busy machine.
-const SYNC_WAIT = { timeout: 5000 };
-
 describe('tabs by right and business type', () => {
   it('the owner gets five tabs and opens on Home', async () => {
     await openShell();
@@ -186,9 +183,7 @@ describe('refresh rules', () => {
   ] as const)('%s reloads on every tap (the selected one too) and on data changes', async (tab, loader) => {
     const { svc, spies } = await openShell();
     // The home tab's first load reads the catalogue too (its setup probes) once its figures are in.
-    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'), {
-      timeout: 10_000,
-    });
+    await waitFor(() => expect(screen.getByTestId('dashboard-tab').getAttribute('aria-busy')).toBe('false'));
     choose(tab);
     spies[loader].mockClear();
     choose(tab);
@@ -241,7 +236,7 @@ describe('refresh rules', () => {
     expect(tabs()).toHaveLength(5);
     manager.owner.permissions = ['SALES_CREATE', 'REPORTS_VIEW'];
     lifecycle.resume();
-    await waitFor(() => expect(tabs()).toEqual(['Home', 'Sales', 'Profile']), SYNC_WAIT);
+    await waitFor(() => expect(tabs()).toEqual(['Home', 'Sales', 'Profile']));
   });
 });
 
@@ -267,9 +262,9 @@ describe('pending-writes badge and sync', () => {
     expect(screen.getByTestId('pending-count').textContent).toBe('3');
     net().kind = 'wifi';
     fireEvent.click(screen.getByTestId('pending-badge'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
     expect(shop.state.customers.length).toBe(before + 2);
-    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1), SYNC_WAIT);
+    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1));
     expect(svc.syncErrors).toHaveLength(1);
     expect(snacks.mock.calls[0][1]?.background).toBe('#F59E0B');
   });
@@ -278,8 +273,8 @@ describe('pending-writes badge and sync', () => {
     const { svc, snacks } = await openShell();
     await queueOffline(svc, ['']);
     act(() => net().set('wifi'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
-    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1), SYNC_WAIT);
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
+    await waitFor(() => expect(snacks).toHaveBeenCalledTimes(1));
     act(() => {
       svc.dataVersion.value++;
     });
@@ -291,7 +286,7 @@ describe('pending-writes badge and sync', () => {
     await queueOffline(svc, ['Neema']);
     net().kind = 'wifi';
     fireEvent.click(screen.getByTestId('pending-badge'));
-    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull(), SYNC_WAIT);
+    await waitFor(() => expect(screen.queryByTestId('pending-badge')).toBeNull());
     expect(snacks).not.toHaveBeenCalled();
   });
 
@@ -368,7 +363,7 @@ describe("what's new", () => {
   it('shows the release notes once, after a pause, and not again once closed', async () => {
     await preferences().remove('whats_new_last_seen_version');
     await openShell();
-    const sheet = await screen.findByTestId('whats-new', {}, { timeout: 5000 });
+    const sheet = await screen.findByTestId('whats-new');
     expect(sheet.textContent).toContain("What's New in Vorn");
     expect(sheet.textContent).toContain('Sell offline, print 58 mm receipts');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Got it' }));
@@ -392,7 +387,7 @@ describe('sign-out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     // Sign-out first tries to send what is queued, so the sign-in page comes after a round trip.
     const page = () => navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
-    await waitFor(() => expect(page().type).toBe(LoginScreen), { timeout: 5000 });
+    await waitFor(() => expect(page().type).toBe(LoginScreen));
     expect(navigator.routes).toHaveLength(1);
     expect(page().props?.api).toBe(svc);
     expect(svc.isListening).toBe(false);

@@ -6,6 +6,7 @@ import { MemoryPreferences, preferencesSlot } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { resetSharedToken } from '../services/api_service';
 import { renderInRuntime } from '../ui/test_utils';
+import { preloadMainShell } from './lazy_shell';
 import { SplashScreen } from './splash_screen';
 
 // Real stand-in servers over loopback: one with the latest release mandatory, one without.
@@ -13,7 +14,9 @@ let shop: RunningServer;
 let strict: RunningServer;
 beforeAll(async () => {
   [shop, strict] = await Promise.all([startServer(0), startServer(0, { mandatoryUpdate: true })]);
-});
+  // The signed-in shell's code loads once here, apart from the tests, which time only their road.
+  await preloadMainShell();
+}, 60_000);
 afterAll(async () => {
   await Promise.all([shop.close(), strict.close()]);
 });
@@ -45,9 +48,6 @@ async function start({ server, onboarded, signedIn, slow }: Start) {
   return renderInRuntime(<SplashScreen />);
 }
 
-// The first test loads the signed-in and sign-in pages for the first time: slow on a busy machine.
-const WAIT = { timeout: 15000 };
-
 describe('splash router', () => {
   it.each<[string, Start, string]>([
     [
@@ -73,7 +73,7 @@ describe('splash router', () => {
   ])('%s', async (_name, setup, expected) => {
     const { navigator } = await start(setup);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(await screen.findByText(expected, undefined, WAIT)).toBeTruthy();
+    expect(await screen.findByText(expected)).toBeTruthy();
     // The splash left the stack: back cannot return to it.
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -81,7 +81,7 @@ describe('splash router', () => {
 
   it('a signed-in, onboarded user reaches the signed-in page', async () => {
     await start({ server: () => shop, onboarded: true, signedIn: true });
-    expect(await screen.findByTestId('signed-in-page', undefined, WAIT)).toBeTruthy();
-    expect(await screen.findByRole('tab', { name: 'Home' }, WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('signed-in-page')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
   });
 });

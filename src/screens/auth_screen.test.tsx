@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../server/serve';
+import { preloadMainShell } from '../app/lazy_shell';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { SettingsProvider } from '../providers/settings_provider';
@@ -13,7 +14,9 @@ import { LoginScreen } from './auth_screen';
 let shop: RunningServer;
 beforeAll(async () => {
   shop = await startServer(0);
-});
+  // The signed-in shell's code loads once here, apart from the tests, which time only their road.
+  await preloadMainShell();
+}, 60_000);
 afterAll(async () => {
   await shop.close();
 });
@@ -100,10 +103,10 @@ describe('sign-in calls', () => {
     type('Phone number', '712 345 678');
     type('Password', 'demo1234');
     signIn();
-    expect(await screen.findByTestId('signed-in-page', undefined, { timeout: 15000 })).toBeTruthy();
+    expect(await screen.findByTestId('signed-in-page')).toBeTruthy();
     expect(navigator.routes).toHaveLength(1);
     expect(await secureStore().get('auth_token')).toMatch(/.+/);
-    await screen.findByRole('tab', { name: 'Home' }, { timeout: 15000 });
+    await screen.findByRole('tab', { name: 'Home' });
   });
 
   it('a double tap makes one call', async () => {
@@ -113,7 +116,7 @@ describe('sign-in calls', () => {
     signIn();
     signIn();
     // The signed-in page's own load finishes before the server goes away.
-    await screen.findByRole('tab', { name: 'Home' }, { timeout: 15000 });
+    await screen.findByRole('tab', { name: 'Home' });
     expect(login).toHaveBeenCalledTimes(1);
   });
 });

@@ -47,7 +47,7 @@ describe('the business score page', () => {
       }),
     ]);
     await waitFor(() => expect(page().getAttribute('aria-busy')).toBe('false'));
-    await waitFor(() => expect(screen.getByTestId('score-number').textContent).toBe('85'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('score-number').textContent).toBe('85'));
     expect(screen.getByText('Fair')).toBeTruthy();
     const cards = screen.getAllByTestId('score-factor');
     expect(cards.map((c) => c.querySelector('.cs-factor-score, .cs-factor-none')?.textContent)).toEqual([

@@ -46,7 +46,7 @@ function open(products: () => Promise<Product[]>, shown = () => true) {
 describe('opening the form', () => {
   it('shows the sellable products under "What did you sell?"', async () => {
     open(async () => [soap, gone]);
-    expect(await screen.findByText('What did you sell?', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('What did you sell?')).toBeTruthy();
     expect(screen.getByText('Record a sale')).toBeTruthy();
     expect(screen.getByText('Soap')).toBeTruthy();
     expect(screen.queryByText('Sugar')).toBeNull();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../server/serve';
+import { preloadMainShell } from '../app/lazy_shell';
 import { backButtonSlot, MemoryBackButton } from '../platform/back_button';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
@@ -18,7 +19,9 @@ let shop: RunningServer;
 let back: MemoryBackButton;
 beforeAll(async () => {
   shop = await startServer(0);
-});
+  // The signed-in shell's code loads once here, apart from the tests, which time only their road.
+  await preloadMainShell();
+}, 60_000);
 afterAll(async () => {
   await shop.close();
 });
@@ -144,7 +147,7 @@ describe('the registration chat', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 15000 })).toBeTruthy();
+    expect(await screen.findByTestId(SIGNED_IN)).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith({
       businessName: 'Duka la Juma',
@@ -212,7 +215,7 @@ describe('the registration chat', () => {
     await typingPause();
     expect(screen.getByRole('checkbox')).toHaveProperty('checked', true);
     fireEvent.click(screen.getByRole('button', { name: 'Fungua akaunti' }));
-    expect(await screen.findByTestId(SIGNED_IN, undefined, { timeout: 15000 })).toBeTruthy();
+    expect(await screen.findByTestId(SIGNED_IN)).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register.mock.calls[0][0]).toMatchObject({ ownerName: 'Asha', phone: '+255622000444', email: '' });
   });

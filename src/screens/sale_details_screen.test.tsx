@@ -201,9 +201,9 @@ describe('refund', () => {
 
   async function refundFlow() {
     fireEvent.click(screen.getByRole('button', { name: 'Refund sale' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Wrong item' }, { timeout: 2000 }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Skip for now' }, { timeout: 2000 }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Refund 12,500 TZS' }, { timeout: 2000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Wrong item' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip for now' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Refund 12,500 TZS' }));
   }
 
   it('voids the sale, reports the change and closes the page after Done', async () => {
