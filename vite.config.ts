@@ -1,6 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, searchForWorkspaceRoot } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,6 +16,13 @@ function harnessInputs(): Record<string, string> {
   return pages;
 }
 
+// node_modules may be a link to an install shared by several checkouts: the dev server may serve
+// files from where it really is (the database's wasm is fetched as a plain file, not imported).
+function servedFolders(): string[] {
+  const root = searchForWorkspaceRoot(process.cwd());
+  return existsSync('node_modules') ? [root, realpathSync('node_modules')] : [root];
+}
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -28,6 +35,7 @@ export default defineConfig({
       input: { main: 'index.html', ...harnessInputs() },
     },
   },
+  server: { fs: { allow: servedFolders() } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
