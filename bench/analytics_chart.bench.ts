@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       'window.frames_ = []; (function tick(t) { if (t) window.frames_.push(t); requestAnimationFrame(tick); })();',
     );
     await cdp.send('Performance.enable');
-    await page.goto(`${server.url}e2e/harness/reports.html?chart=365`);
+    await page.goto(`${server.url}e2e/harness/analytics_chart.html?chart=365`);
     await page.locator('[data-testid="chart-sales"]').waitFor();
     const m0 = await cdp.send('Performance.getMetrics');
     await page.waitForTimeout(1500);

@@ -12,12 +12,13 @@ async function extra(page: Page, sw: boolean, title: string) {
 for (const lang of ['en', 'sw'] as const) {
   const sw = lang === 'sw';
 
-  test(`order from the hardware shop and find the request on the server (${lang})`, async ({
+  test(`from the profile, order from the hardware shop and find the request on the server (${lang})`, async ({
     page,
     shop,
   }) => {
-    await page.goto(`/e2e/harness/reports.html?lang=${lang}`);
-    await page.getByRole('button', { name: 'Hardware shop' }).click();
+    await signInAs(page, OWNER, lang);
+    await page.getByRole('tab', { name: sw ? 'Wasifu' : 'Profile' }).click();
+    await page.getByText('VornShop Storefront', { exact: true }).click();
     const items = page.getByTestId('shop-item');
     await expect(items).toHaveCount(shop.state.shopCatalog.length);
     const first = shop.state.shopCatalog[0];

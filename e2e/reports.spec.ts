@@ -1,12 +1,28 @@
 import type { Page } from '@playwright/test';
 import { formatTzs } from '../src/utils/format';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
-// The dashboard's profit block and the profile open these pages by name; until they are built the
-// harness opens them the same way.
-async function start(page: Page, lang: 'en' | 'sw') {
-  await page.goto(`/e2e/harness/reports.html?lang=${lang}`);
-  await expect(page.getByRole('button', { name: 'Analytics' })).toBeVisible();
+const OWNER = ['712345678', 'demo1234'] as const;
+
+/** Signs in and opens analytics from the dashboard's profit block. */
+async function openAnalytics(page: Page, lang: 'en' | 'sw') {
+  await signInAs(page, OWNER, lang);
+  await page.locator('.dash-profit').click();
+}
+
+/** Signs in and opens the daily reports from the profile tab. */
+async function openReports(page: Page, lang: 'en' | 'sw') {
+  const sw = lang === 'sw';
+  await signInAs(page, OWNER, lang);
+  await page.getByRole('tab', { name: sw ? 'Wasifu' : 'Profile' }).click();
+  // The profile's tile, by its subtitle (the dashboard's discover card has the same title).
+  await page
+    .getByRole('button', {
+      name: sw ? /Angalia ripoti za asubuhi na jioni/ : /View your morning & evening reports/,
+    })
+    .click();
+  await expect(page.getByTestId('daily-reports-page')).toBeVisible();
 }
 
 const tzs = (n: number) => formatTzs(n, 'sw-TZ');
@@ -16,14 +32,15 @@ const CHIPS = {
 };
 
 for (const lang of ['en', 'sw'] as const) {
-  test(`analytics (${lang}): the four periods with the server's figures, a touch reads a day`, async ({
+  test(`dashboard to analytics (${lang}): the four periods with the server's figures, a touch reads a day`, async ({
     page,
     shop,
   }) => {
-    await start(page, lang);
-    await page.getByRole('button', { name: 'Analytics' }).click();
+    await openAnalytics(page, lang);
     await expect(
-      page.getByText(lang === 'en' ? 'Business Analytics' : 'Uchambuzi wa Biashara').first(),
+      page.getByTestId('analytics-page').getByRole('heading', {
+        name: lang === 'en' ? 'Business Analytics' : 'Uchambuzi wa Biashara',
+      }),
     ).toBeVisible();
     for (const period of ['today', 'week', 'month', 'year'] as const) {
       const chip = page.getByTestId(`period-${period}`);
@@ -57,10 +74,14 @@ for (const lang of ['en', 'sw'] as const) {
   });
 }
 
-test('analytics offline: the connection message, then a retry online', async ({ page, context, shop }) => {
-  await start(page, 'en');
+test('analytics offline from the dashboard: the connection message, then a retry online', async ({
+  page,
+  context,
+  shop,
+}) => {
+  await signInAs(page, OWNER, 'en');
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Analytics' }).click();
+  await page.locator('.dash-profit').click();
   await expect(page.getByText("Couldn't load analytics. Check your connection")).toBeVisible();
   // Never the "no sales" state: the chips stay for a retry.
   await expect(page.getByText('No sales to analyse yet')).toHaveCount(0);
@@ -71,12 +92,11 @@ test('analytics offline: the connection message, then a retry online', async ({ 
 });
 
 for (const lang of ['en', 'sw'] as const) {
-  test(`daily reports (${lang}): latest sales and bars; an unread report opens read, every section shows`, async ({
+  test(`profile to daily reports (${lang}): latest sales and bars; an unread report opens read, every section shows`, async ({
     page,
     shop,
   }) => {
-    await start(page, lang);
-    await page.getByRole('button', { name: 'Daily reports' }).click();
+    await openReports(page, lang);
     const latest = [...shop.state.reports].reverse();
     const revenue = JSON.parse(latest[0].metricsJson).revenue as number;
     await expect(page.getByTestId('latest-sales')).toHaveText(`${revenue.toLocaleString('en-US')} TZS`);

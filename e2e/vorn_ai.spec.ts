@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 /** Types a message as a user would and waits for the reply; gives its text. */
 async function say(page: Page, text: string, replies: number) {
@@ -13,19 +14,9 @@ async function say(page: Page, text: string, replies: number) {
 
 const lastReply = (page: Page) => page.getByTestId('ai-reply-bubble').last();
 
-/** Signs in through the app, as the owner, in the given language, and taps the home tab's "Vorn AI". */
+/** Signs in through the app as the owner, in the given language, and taps the home tab's "Vorn AI". */
 async function openFromDashboard(page: Page, lang: 'en' | 'sw' = 'en') {
-  await page.addInitScript((language) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-    localStorage.setItem('CapacitorStorage.vorn_lang', language);
-  }, lang);
-  await page.goto('/');
-  await page.getByLabel(lang === 'sw' ? 'Namba ya simu' : 'Phone number').fill('0712 345 678');
-  await page.getByLabel(lang === 'sw' ? 'Nenosiri' : 'Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: lang === 'sw' ? 'Ingia' : 'Sign In' }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234'], lang);
   await page.getByRole('button', { name: 'Vorn AI' }).click();
   await expect(page.getByTestId('vorn-ai-page')).toBeVisible();
 }

@@ -82,6 +82,13 @@ describe('the stand-in server', () => {
     },
   );
 
+  it('seeds each user with an id and a phone of their own', () => {
+    // Seed files add users side by side; a shared id signs one in as the other.
+    const users = new ShopState().users;
+    expect(new Set(users.map((u) => u.id)).size).toBe(users.length);
+    expect(new Set(users.map((u) => u.phone)).size).toBe(users.length);
+  });
+
   it('seeds no sale in the future, at any hour', () => {
     for (const now of ['2026-12-21T21:01:00Z', '2026-12-22T08:00:00Z', '2026-12-22T20:59:00Z']) {
       const state = new ShopState(() => new Date(now));

@@ -459,9 +459,6 @@ export const DEMO_SHOP_CATALOG = [
   },
 ];
 
-/** The phrase bank of the assistant: the app's built-in bank. */
-export { DEMO_AI_INTENTS } from './seed_ai';
-
 export const DEMO_BUDGETS: Record<string, number> = {
   rent: 150000,
   utilities: 40000,

@@ -1,5 +1,4 @@
 import {
-  DEMO_AI_INTENTS,
   DEMO_APPOINTMENTS,
   DEMO_BUDGETS,
   DEMO_BUSINESS,
@@ -20,7 +19,7 @@ import {
   type SeedUser,
 } from './seed';
 import { businessScore } from './business_score';
-import { seedAi } from './seed_ai';
+import { DEMO_AI_INTENTS, seedAi } from './seed_ai';
 import { demoManager } from './seed_dashboard';
 import { seedHistory } from './seed_history';
 import { addDays, daysAgoIso, HOUR_MS, localDate, shopWeekday, startOfDay } from './dates';

@@ -13,7 +13,6 @@ import { NotificationsScreen } from '../screens/notifications_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { CameraScannerScreen } from '../screens/scanner_screen';
 import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
-import { ComingPage } from '../screens/placeholder_page';
 import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
 import { openRecordSale } from '../screens/record_sale_flow';
 import { SupportScreen } from '../screens/support_screen';
@@ -22,15 +21,11 @@ import { TicketDetailScreen } from '../screens/ticket_detail_screen';
 import { VornShopScreen } from '../screens/vorn_shop_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { getAppState } from '../ui/app_state';
 import { getNavigator } from '../ui/navigator';
-import { SettingsProvider } from '../providers/settings_provider';
-import { VornIcons } from '../widgets/vorn_icon';
 
 /*
  * The one place that imports screens: pages and forms are opened by name, so screens never import
- * each other (that made an import circle through the shell). A page not built yet opens the shared
- * "coming soon" page; wiring a new screen is one entry here.
+ * each other (that made an import circle through the shell); wiring a new screen is one entry here.
  */
 
 interface WithService {
@@ -75,11 +70,6 @@ export interface RouteMap {
 }
 
 export type RouteName = keyof RouteMap;
-
-function coming(testId: string, en: string, sw: string): ReactNode {
-  const lang = getAppState().get(SettingsProvider).language;
-  return <ComingPage testId={testId} icon={VornIcons.inbox} title={lang === 'sw' ? sw : en} />;
-}
 
 // The assistant (its two engines and the chat) is loaded when first opened, not with the shell.
 const VornAiPage = lazy(async () => {

@@ -73,7 +73,15 @@ describe('the new-ticket form on the real engine', () => {
   function form(sw: boolean) {
     const sent: unknown[] = [];
     const e = new ChatFlowEngine(
-      newTicketForm({ createSupportTicket: async (t) => (sent.push(t), {}) }, ReportIcons.headset),
+      newTicketForm(
+        {
+          createSupportTicket: async (t) => {
+            sent.push(t);
+            return {};
+          },
+        },
+        ReportIcons.headset,
+      ),
       {
         isSw: () => sw,
         confirmDelete: async () => false,

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { WriteKey } from '../services/write_key';
-import { useMounted, useSettings } from '../ui';
+import { useSettings } from '../ui';
+import { useServerLoad } from '../ui/use_load';
 import { showApiError } from '../utils/error_utils';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { PageBar } from '../widgets/page_bar';
@@ -23,26 +24,11 @@ export function ComplianceScreen({ service }: ComplianceScreenProps) {
   const settings = useSettings();
   const sw = settings.language === 'sw';
   const tr = (en: string, s: string) => (sw ? s : en);
-  const isShown = useMounted();
-  const [isLoading, setLoading] = useState(true);
-  const [items, setItems] = useState<Item[]>([]);
-
-  const _load = useCallback(async () => {
-    if (!isShown()) return;
-    setLoading(true);
-    try {
-      const list = await service.fetchComplianceItems();
-      if (isShown()) setItems(list.map((x) => ({ ...x })));
-    } catch (e) {
-      if (isShown()) showApiError(e);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [service, isShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const fetchItems = useCallback(
+    async (): Promise<Item[]> => (await service.fetchComplianceItems()).map((x) => ({ ...x })),
+    [service],
+  );
+  const { isLoading, value: items, setValue: setItems, load: _load, isShown } = useServerLoad(fetchItems, []);
 
   // The item's "done" flips at once; a failed save flips it back to what it was before this tap.
   const setDone = (item: Item, done: boolean) =>

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { open } from '../app/routes';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { useMounted, usePopRoute, useSettings } from '../ui';
-import { showApiError } from '../utils/error_utils';
+import { usePopRoute, useSettings } from '../ui';
+import { useServerLoad } from '../ui/use_load';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { VornIcon } from '../widgets/vorn_icon';
@@ -33,27 +33,12 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
   const sw = settings.language === 'sw';
   const tr = (en: string, swText: string) => (sw ? swText : en);
   const pop = usePopRoute();
-  const isShown = useMounted();
-  const [reports, setReports] = useState<Report[]>([]);
-  const [isLoading, setLoading] = useState(true);
   const [, setVersion] = useState(0);
-
-  const load = useCallback(async () => {
-    if (!isShown()) return;
-    setLoading(true);
-    try {
-      const list = await service.fetchDailyReports();
-      if (isShown()) setReports(list.map((r) => ({ ...r })));
-    } catch (e) {
-      if (isShown()) showApiError(e);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [service, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetchReports = useCallback(
+    async (): Promise<Report[]> => (await service.fetchDailyReports()).map((r) => ({ ...r })),
+    [service],
+  );
+  const { isLoading, value: reports, load, isShown } = useServerLoad(fetchReports, []);
 
   const openReport = async (report: Report) => {
     if (isUnread(report) && typeof report.id === 'number' && Number.isInteger(report.id)) {

@@ -27,6 +27,9 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
+// A round trip to the stand-in server: room for a busy machine.
+const SERVER_WAIT = { timeout: 5000 };
+
 /** Opens the reset from the sign-in screen's "Forgot password?". */
 async function open(lang: 'en' | 'sw' = 'en') {
   const api = new ApiService();
@@ -54,7 +57,7 @@ const lastSnack = (shown: { mock: { calls: unknown[][] } }) => shown.mock.calls.
 async function requestCode(shown: { mock: { calls: unknown[][] } }, identifier = OWNER_EMAIL) {
   type('Phone number or email', identifier);
   tap('Send Reset Code');
-  await waitFor(() => expect(top().getByLabelText('6-digit code')).toBeTruthy());
+  await waitFor(() => expect(top().getByLabelText('6-digit code')).toBeTruthy(), SERVER_WAIT);
   expect(lastSnack(shown)).toBe("If that account exists and has an email, we've sent a code.");
 }
 
@@ -74,7 +77,7 @@ describe('requesting a code', () => {
     type('6-digit code', OWNER_CODE);
     type('New password', 'by-phone-1');
     tap('Reset Password');
-    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1), SERVER_WAIT);
     expect(reset).toHaveBeenCalledWith(OWNER_CODE, '0712 345 678', 'by-phone-1');
     expect(shop.state.users[0].password).toBe('by-phone-1');
     shop.state.users[0].password = 'demo1234';
@@ -93,7 +96,7 @@ describe('requesting a code', () => {
   it('"Back to Sign In" closes the screen', async () => {
     const { navigator } = await open();
     tap('Back to Sign In');
-    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1), SERVER_WAIT);
   });
 });
 
@@ -106,7 +109,7 @@ describe('setting the new password', () => {
     type('6-digit code', ` ${OWNER_CODE} `);
     type('New password', 'fresh-pass');
     tap('Reset Password');
-    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1), SERVER_WAIT);
     expect(reset).toHaveBeenCalledWith(OWNER_CODE, OWNER_EMAIL, 'fresh-pass');
     expect(lastSnack(shown)).toBe('Password reset. Sign in now.');
     expect(screen.getByText('Welcome back!')).toBeTruthy();

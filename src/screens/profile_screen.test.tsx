@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CartProvider } from '../providers/cart_provider';
+import { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { provide } from '../ui';
 import { renderInRuntime } from '../ui/test_utils';
@@ -40,14 +41,35 @@ class FakeAccount {
   }
 }
 
-function open(account: FakeAccount) {
+function open(account: FakeAccount, flags: Record<string, boolean> = {}) {
   const cart = new CartProvider();
   cart.recordExternalOrder(order('OFF-1', '2026-12-21T10:00:00Z', 500));
+  const ff = new FeatureFlagsProvider({ fetchFeatureFlags: async () => flags });
   const r = renderInRuntime(<ProfileScreen service={account.asService} />, {
-    factories: { cart: provide(CartProvider, () => cart) },
+    factories: {
+      cart: provide(CartProvider, () => cart),
+      featureFlags: provide(FeatureFlagsProvider, () => ff),
+    },
   });
-  return { ...r, cart };
+  return { ...r, cart, ff };
 }
+
+describe('the flag-gated tiles', () => {
+  it('with printer settings, the shop and the reports off, only the fixed sections stay', async () => {
+    const { ff } = open(new FakeAccount(), {
+      printer_settings: false,
+      vorn_shop: false,
+      daily_reports: false,
+    });
+    expect(screen.getByText('Printer Settings')).toBeTruthy();
+    await act(() => ff.refresh());
+    const titles = [...document.querySelectorAll('.pf-section')].map((h) => h.textContent);
+    expect(titles).toEqual(['SETTINGS', 'HARDWARE & DEVICES', 'APP SUPPORT & DATA']);
+    expect(screen.queryByText('Printer Settings')).toBeNull();
+    expect(screen.getByText('Show Printer Shortcut')).toBeTruthy();
+    expect(screen.getByText('Change Password')).toBeTruthy();
+  });
+});
 
 describe('sign-out with writes still queued', () => {
   it('asks once however often it is pressed; Cancel keeps the service signed in', async () => {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { open } from '../app/routes';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { SUPPORT_LINKS } from '../services/config';
-import { showSnackBar, useMounted, useSettings } from '../ui';
-import { showApiError } from '../utils/error_utils';
+import { showSnackBar, useSettings } from '../ui';
+import { useServerLoad } from '../ui/use_load';
 import { openExternalUrl } from '../utils/url_launcher';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { openChatFlow } from '../widgets/chat_flow_screen';
@@ -50,26 +50,11 @@ export function SupportScreen({ service }: SupportScreenProps) {
   const settings = useSettings();
   const sw = settings.language === 'sw';
   const tr = (en: string, s: string) => (sw ? s : en);
-  const isShown = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [tickets, setTickets] = useState<Record<string, unknown>[]>([]);
-
-  const _load = useCallback(async () => {
-    if (!isShown()) return;
-    setLoading(true);
-    try {
-      const list = await service.fetchSupportTickets();
-      if (isShown()) setTickets(list);
-    } catch (e) {
-      if (isShown()) showApiError(e);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [service, isShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const fetchTickets = useCallback(
+    () => service.fetchSupportTickets() as Promise<Record<string, unknown>[]>,
+    [service],
+  );
+  const { isLoading: loading, value: tickets, load: _load, isShown } = useServerLoad(fetchTickets, []);
 
   const _openNewTicketSheet = async () => {
     const saved = await openChatFlow(newTicketForm(service, ReportIcons.headset));

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { WriteKey } from '../services/write_key';
-import { showSnackBar, useMounted, useSettings } from '../ui';
+import { showSnackBar, useSettings } from '../ui';
+import { useServerLoad } from '../ui/use_load';
 import { showApiError } from '../utils/error_utils';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
 import { PageBar } from '../widgets/page_bar';
@@ -26,28 +27,13 @@ export function VornShopScreen({ service }: VornShopScreenProps) {
   const settings = useSettings();
   const sw = settings.language === 'sw';
   const tr = (en: string, s: string) => (sw ? s : en);
-  const isShown = useMounted();
-  const [isLoading, setLoading] = useState(true);
-  const [items, setItems] = useState<Record<string, unknown>[]>([]);
+  const fetchItems = useCallback(
+    () => service.fetchShopCatalog() as Promise<Record<string, unknown>[]>,
+    [service],
+  );
+  const { isLoading, value: items, load: _load, isShown } = useServerLoad(fetchItems, []);
   // Items whose order request is on its way: a second tap meanwhile sends nothing.
   const ordering = useRef(new Set<number>());
-
-  const _load = useCallback(async () => {
-    if (!isShown()) return;
-    setLoading(true);
-    try {
-      const list = await service.fetchShopCatalog();
-      if (isShown()) setItems(list);
-    } catch (e) {
-      if (isShown()) showApiError(e);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [service, isShown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _placeOrder = async (item: Record<string, unknown>) => {
     const card = shopCard(item, sw);

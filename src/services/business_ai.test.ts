@@ -120,7 +120,7 @@ describe('the built-in phrase bank', () => {
   });
 
   it('is served by the stand-in server in the server form from the same data', async () => {
-    const { DEMO_AI_INTENTS } = await import('../../server/seed');
+    const { DEMO_AI_INTENTS } = await import('../../server/seed_ai');
     expect(DEMO_AI_INTENTS).toEqual(serverFormOf(BUILT_IN_INTENTS));
     expect(DEMO_AI_INTENTS[26].phrases.at(-1)).toEqual({ phrase: "who hasn't paid" });
   });
