@@ -129,12 +129,13 @@ for (const theme of ['light', 'dark'] as const) {
       );
     const white = 'rgb(255, 255, 255)';
     const brand = 'rgb(5, 47, 173)';
-    expect(await colours()).toEqual([
+    // The pills fade between states: wait for the colours to settle.
+    await expect.poll(colours).toEqual([
       { pill: white, icon: brand },
       { pill: expect.stringMatching(/^rgba\(255, 255, 255, 0\.\d+\)|rgba\(0, 0, 0, 0\)$/), icon: white },
     ]);
     await page.getByRole('button', { name: 'All Sales' }).click();
-    expect((await colours()).map((c) => c.icon)).toEqual([white, brand]);
+    await expect.poll(async () => (await colours()).map((c) => c.icon)).toEqual([white, brand]);
   });
 }
 

@@ -7,7 +7,8 @@ import {
   entranceCurve,
   entranceTransform,
   estimateTextWidth,
-  SALES_COLOUR,
+  onTheme,
+  salesColour,
   sameSeries,
   selectAt,
   tooltipRowHeight,
@@ -153,6 +154,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     if (i !== null) setSelected((old) => (old === i ? old : i));
   };
 
+  const salesInk = salesColour(p.isDark);
   const ink = p.isDark ? '#ffffff' : '#000000';
   const ring = p.isDark ? '#0E1740' : '#ffffff';
   const t = g.selected?.tooltip;
@@ -200,8 +202,8 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
               y2={CHART_HEIGHT}
               gradientUnits="userSpaceOnUse"
             >
-              <stop offset="0" stopColor={SALES_COLOUR} stopOpacity={0.28} />
-              <stop offset="1" stopColor={SALES_COLOUR} stopOpacity={0} />
+              <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
+              <stop offset="1" stopColor={salesInk} stopOpacity={0} />
             </linearGradient>
             {rising && (
               // The same gradient seen through the entrance transform.
@@ -213,8 +215,8 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                 y2={(CHART_HEIGHT - moved.translateY) / moved.scaleY}
                 gradientUnits="userSpaceOnUse"
               >
-                <stop offset="0" stopColor={SALES_COLOUR} stopOpacity={0.28} />
-                <stop offset="1" stopColor={SALES_COLOUR} stopOpacity={0} />
+                <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
+                <stop offset="1" stopColor={salesInk} stopOpacity={0} />
               </linearGradient>
             )}
           </defs>
@@ -246,7 +248,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
               <path
                 d={rest.salesPath}
                 fill="none"
-                stroke={SALES_COLOUR}
+                stroke={salesInk}
                 strokeWidth={3}
                 strokeLinecap="round"
                 strokeLinejoin="round"
@@ -273,7 +275,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
               cx={d.x}
               cy={d.y}
               r={3.5}
-              fill={SALES_COLOUR}
+              fill={salesInk}
               stroke={ring}
               strokeWidth={2}
               data-testid="chart-dot"
@@ -294,7 +296,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                 cx={g.selected.sales.x}
                 cy={g.selected.sales.y}
                 r={5.5}
-                fill={SALES_COLOUR}
+                fill={salesInk}
                 stroke={ring}
                 strokeWidth={2}
               />
@@ -312,7 +314,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                   height={t.height}
                   rx={12}
                   fill={p.isDark ? '#1E2A44' : '#ffffff'}
-                  stroke={SALES_COLOUR}
+                  stroke={salesInk}
                   strokeOpacity={0.3}
                   strokeWidth={1}
                 />
@@ -327,7 +329,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                           key={run.text}
                           fontSize={run.size}
                           fontWeight={run.weight}
-                          fill={run.colour === 'muted' ? ink : run.colour}
+                          fill={run.colour === 'muted' ? ink : onTheme(run.colour, p.isDark)}
                           fillOpacity={run.colour === 'muted' ? 0.55 : 1}
                         >
                           {run.text}

@@ -8,6 +8,13 @@ import { DatePatterns, formatCompact, formatDate, formatDecimal, parseWrittenDat
 export const CHART_HEIGHT = 180;
 export const SALES_COLOUR = '#052FAD';
 export const EXPENSES_COLOUR = '#7B9BFF';
+/** Brand blue cannot be read on the dark page: the dark theme's primary stands in for it. */
+export const DARK_SALES_COLOUR = '#2F5BEA';
+
+export const salesColour = (isDark: boolean) => (isDark ? DARK_SALES_COLOUR : SALES_COLOUR);
+/** A colour as drawn on the page: brand blue gives way to the dark primary in the dark theme. */
+export const onTheme = (colour: string, isDark: boolean) =>
+  isDark && colour === SALES_COLOUR ? DARK_SALES_COLOUR : colour;
 export const ENTRANCE_MS = 1000;
 
 /** The entrance's ease-in-out cubic curve. */

@@ -7,7 +7,14 @@ import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { SalesLineChart } from './analytics_chart';
-import { EXPENSES_COLOUR, SALES_COLOUR, spacedTrendLabels, trendSeries } from './analytics_chart_logic';
+import {
+  EXPENSES_COLOUR,
+  onTheme,
+  SALES_COLOUR,
+  salesColour,
+  spacedTrendLabels,
+  trendSeries,
+} from './analytics_chart_logic';
 import {
   comparisonOf,
   failureToReport,
@@ -194,7 +201,7 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
           </div>
           <div className="an-legend">
             <span>
-              <i style={{ background: SALES_COLOUR }} />
+              <i style={{ background: salesColour(isDark) }} />
               {tr('Sales', 'Mauzo')}
             </span>
             <span>
@@ -286,12 +293,12 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may repeat
               <div key={i} className="an-method" data-testid="payment-row">
                 <div className="an-method-row">
-                  <VornIcon icon={PAYMENT_ICONS[m.icon]} size={18} color={m.colour} />
+                  <VornIcon icon={PAYMENT_ICONS[m.icon]} size={18} color={onTheme(m.colour, isDark)} />
                   <span className="an-method-name">{m.name}</span>
                   <b>{m.percentText}</b>
                 </div>
                 <div className="an-track">
-                  <div style={{ width: `${m.fraction * 100}%`, background: m.colour }} />
+                  <div style={{ width: `${m.fraction * 100}%`, background: onTheme(m.colour, isDark) }} />
                 </div>
               </div>
             ))

@@ -163,7 +163,7 @@ function StatTile({ label, value, testId }: { label: string; value: string; test
 function ActionTile({ icon, label, onTap }: { icon: IconData; label: string; onTap: () => void }) {
   return (
     <button type="button" className="cust-action" onClick={onTap}>
-      <VornIcon icon={icon} size={22} color="#052FAD" />
+      <VornIcon icon={icon} size={22} color="var(--cust-icon, #052FAD)" />
       <span>{label}</span>
     </button>
   );
@@ -237,7 +237,7 @@ function RewardSheet({
         {sw ? 'Weka Pointi za Kuongeza' : 'Points to Award'}
       </label>
       <div className="cust-field">
-        <VornIcon icon={MoneyIcons.plusCircle} size={20} color="#052FAD" />
+        <VornIcon icon={MoneyIcons.plusCircle} size={20} color="var(--cust-icon, #052FAD)" />
         <input
           id="reward-points"
           ref={field}

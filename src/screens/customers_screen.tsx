@@ -364,7 +364,7 @@ function MetricCard({
 }) {
   return (
     <div className="cust-metric">
-      <VornIcon icon={icon} size={20} color="#052FAD" />
+      <VornIcon icon={icon} size={20} color="var(--cust-icon, #052FAD)" />
       <div className="cust-metric-title">{title}</div>
       <div className="cust-metric-value">{value}</div>
       <div className="cust-metric-caption">{caption}</div>

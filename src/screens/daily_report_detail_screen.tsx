@@ -7,8 +7,8 @@ import './daily_reports_screen.css';
 
 const LEVEL_ICONS = {
   warn: [ReportIcons.warn, '#DC2626'],
-  good: [ReportIcons.check, '#052FAD'],
-  info: [ReportIcons.info, '#052FAD'],
+  good: [ReportIcons.check, 'var(--dr-brand-ink, #052FAD)'],
+  info: [ReportIcons.info, 'var(--dr-brand-ink, #052FAD)'],
 } as const;
 
 export interface DailyReportDetailScreenProps {

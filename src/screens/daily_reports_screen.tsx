@@ -152,7 +152,7 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
                               <VornIcon
                                 icon={isMorning(r) ? ReportIcons.sun : ReportIcons.moon}
                                 size={16}
-                                color="#052FAD"
+                                color="var(--dr-brand-ink, #052FAD)"
                               />
                               {reportTitle(r, sw)}
                               {unread && <i className="dr-dot" data-testid="unread-dot" />}

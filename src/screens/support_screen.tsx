@@ -97,6 +97,9 @@ export function SupportScreen({ service }: SupportScreenProps) {
     ],
   ];
 
+  // Brand blue cannot be read on the dark cards: its light tint stands in for it there.
+  const ink = (c: string) => (settings.isDark && c === '#052FAD' ? '#7B9BFF' : c);
+
   return (
     <div className={`vorn-page${settings.isDark ? ' dark' : ''}`} data-testid="support-page">
       <PageBar title={tr('Support', 'Msaada')} sw={sw} />
@@ -109,7 +112,7 @@ export function SupportScreen({ service }: SupportScreenProps) {
               <QuickContactRow
                 key={en}
                 icon={icon}
-                color={color}
+                color={ink(color)}
                 title={tr(en, s)}
                 subtitle={tr(subEn, subSw)}
                 onTap={() => void launchExternalUrl(link, isShown)}
@@ -146,7 +149,9 @@ export function SupportScreen({ service }: SupportScreenProps) {
                         className="as-pill"
                         data-testid="ticket-status"
                         style={
-                          pill.colour ? { color: pill.colour, background: `${pill.colour}1f` } : undefined
+                          pill.colour
+                            ? { color: ink(pill.colour), background: `${ink(pill.colour)}1f` }
+                            : undefined
                         }
                       >
                         {pill.label}

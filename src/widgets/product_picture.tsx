@@ -47,7 +47,11 @@ export function ProductPicture({
           onError={() => setFailed(url)}
         />
       ) : (
-        <VornIcon icon={PICTURE} size={iconSize} color="#052FAD" />
+        <VornIcon
+          icon={PICTURE}
+          size={iconSize}
+          color={onBrand ? '#052FAD' : 'var(--product-picture-icon, #052FAD)'}
+        />
       )}
     </div>
   );
