@@ -1,18 +1,5 @@
-import type { IconData, IconElement } from './vorn_icon';
-
-function p(d: string): IconElement {
-  return [
-    'path',
-    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
-  ];
-}
-
-function c(cx: number, cy: number, r: number): IconElement {
-  return [
-    'circle',
-    { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },
-  ];
-}
+// The standard 1.5 stroke: the shared helpers draw exactly these icons.
+import { type IconData, iconCircle as c, iconPath as p } from './vorn_icon';
 
 /** Outline icons of the customers and expenses screens and their forms. */
 export const MoneyIcons = {
