@@ -3,6 +3,7 @@ import { ApiException } from '../services/api_exception';
 import type { WriteKey } from '../services/write_key';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
 import type { IconData } from '../widgets/vorn_icon';
+import { checkNewPassword } from './team_logic';
 
 // ---- the signed-in user ----
 
@@ -110,8 +111,7 @@ export function changePasswordQuestions(): ChatQuestion[] {
       prompt: (_a, sw) =>
         sw ? 'Sasa chagua nenosiri jipya (herufi 6+).' : 'Now choose a new one (6+ characters).',
       hint: 'New password',
-      validate: (v, sw) =>
-        v.length < 6 ? (sw ? 'Nenosiri liwe na herufi 6 au zaidi.' : 'At least 6 characters.') : null,
+      validate: checkNewPassword,
     },
     {
       key: 'again',

@@ -5,6 +5,11 @@ import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat
 import { type IconData, iconCircle, iconPath } from '../widgets/vorn_icon';
 import { DashIcons } from './dashboard_icons';
 
+/** The length rule of a password someone sets here or on the profile page. */
+export function checkNewPassword(v: string, sw: boolean): string | null {
+  return v.length < 6 ? (sw ? 'Nenosiri liwe na herufi 6 au zaidi.' : 'At least 6 characters.') : null;
+}
+
 /** What a member card shows. */
 export interface MemberCard {
   name: string;
@@ -84,8 +89,7 @@ export function teamMemberQuestions(): ChatQuestion[] {
           ? 'Weka nenosiri la kwanza kwa ajili yake (herufi 6+). Mpe baadaye.'
           : "Set a first password for them (6+ characters). You'll give it to them.",
       hint: 'Password',
-      validate: (v, sw) =>
-        v.length < 6 ? (sw ? 'Nenosiri liwe na herufi 6 au zaidi.' : 'At least 6 characters.') : null,
+      validate: checkNewPassword,
     },
     {
       key: 'email',
