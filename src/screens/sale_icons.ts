@@ -1,17 +1,7 @@
-import type { IconData, IconElement } from '../widgets/vorn_icon';
+import { type IconData, type IconElement, iconCircle, iconPath } from '../widgets/vorn_icon';
 
-function p(d: string): IconElement {
-  return [
-    'path',
-    { d, stroke: 'currentColor', strokeWidth: '1.5', strokeLinecap: 'round', strokeLinejoin: 'round' },
-  ];
-}
-function circle(cx: number, cy: number, r: number): IconElement {
-  return [
-    'circle',
-    { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' },
-  ];
-}
+const p = iconPath;
+const circle = iconCircle;
 function rect(x: number, y: number, w: number, h: number, rx: number): IconElement {
   return [
     'rect',
