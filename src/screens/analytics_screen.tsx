@@ -115,7 +115,6 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
   const figures = useMemo(() => readFigures(data.analytics), [data.analytics]);
   const series = useMemo(() => trendSeries(data.trend), [data.trend]);
   const info = periodInfo(period);
-  const pick = (en: string, swText: string) => (sw ? swText : en);
 
   const topBar = (
     <header className="an-bar">
@@ -172,7 +171,7 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
                 void load(p.key);
               }}
             >
-              {pick(...p.chip)}
+              {tr(...p.chip)}
             </button>
           ))}
         </div>
@@ -234,7 +233,7 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
           <h2>{tr('Sales Comparison', 'Ulinganishi wa Mauzo')}</h2>
           <div className="an-cmp-row">
             <div>
-              <div className="an-muted">{pick(...info.current)}</div>
+              <div className="an-muted">{tr(...info.current)}</div>
               <div className="an-strong" data-testid="current-sales">
                 {shillings(figures.sales)}
               </div>
@@ -248,7 +247,7 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
               {cmp.change.text}
             </span>
             <div className="an-end">
-              <div className="an-muted">{pick(...info.prior)}</div>
+              <div className="an-muted">{tr(...info.prior)}</div>
               <div className="an-strong" data-testid="prior-sales">
                 {shillings(figures.priorSales)}
               </div>
@@ -278,7 +277,7 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
               <span className="an-kpi-icon">
                 <VornIcon icon={INDICATOR_ICONS[icon]} size={18} color={SALES_COLOUR} />
               </span>
-              <span className="an-kpi-label">{pick(en, swText)}</span>
+              <span className="an-kpi-label">{tr(en, swText)}</span>
               <span className="an-kpi-value">{value}</span>
             </div>
           ))}
