@@ -55,6 +55,22 @@ export function optionalAmount(v: string, sw: boolean): string | null {
 
 const amountOrNull = (v: unknown): number | null => parseAmount(text(v));
 
+/** The optional extra costs (transport and the like) of a batch bought in; asked on a restock. */
+export function extraCostsQuestion(key: string, visibleIf: (a: ChatAnswers) => boolean): ChatQuestion {
+  return {
+    key,
+    kind: 'money',
+    optional: true,
+    label: 'Extra costs',
+    labelSw: 'Gharama za ziada',
+    prompt: (_a, sw) =>
+      sw ? 'Kulikuwa na gharama za ziada (usafiri n.k.)?' : 'Any extra costs for this batch, like transport?',
+    hint: 'Extra costs',
+    validate: optionalAmount,
+    visibleIf,
+  };
+}
+
 /** The twelve questions, in asking order. */
 export function addInventoryQuestions(
   d: AddInventoryData,
@@ -124,20 +140,7 @@ export function addInventoryQuestions(
       validate: optionalAmount,
       visibleIf: (a) => isRestock(d, a),
     },
-    {
-      key: 'rExtra',
-      kind: 'money',
-      optional: true,
-      label: 'Extra costs',
-      labelSw: 'Gharama za ziada',
-      prompt: (_a, sw) =>
-        sw
-          ? 'Kulikuwa na gharama za ziada (usafiri n.k.)?'
-          : 'Any extra costs for this batch, like transport?',
-      hint: 'Extra costs',
-      validate: optionalAmount,
-      visibleIf: (a) => isRestock(d, a),
-    },
+    extraCostsQuestion('rExtra', (a) => isRestock(d, a)),
     {
       key: 'name',
       kind: 'text',

@@ -18,6 +18,7 @@ import { MoneyIcons } from '../widgets/money_icons';
 import { PillTabs } from '../widgets/pill_tabs';
 import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
+import { useSwipePages } from '../widgets/swipe_pages';
 import { VornSearchField } from '../widgets/vorn_search_field';
 import { showCustomerDetails } from './customer_sheets';
 import {
@@ -57,7 +58,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [overview, setOverview] = useState<AnalyticsOverview | null>(null);
   const overviewRequest = useRef(0);
-  const pagesRef = useRef<HTMLDivElement>(null);
+  const { pagesRef, goTo, onPagesScroll } = useSwipePages(tab, setTab);
 
   const _loadCustomers = useMemo(
     () =>
@@ -133,18 +134,6 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
   const depsRef = useRef({ service, settings, isShown, award });
   depsRef.current = { service, settings, isShown, award };
   const [openDetails] = useState(() => (c: Customer) => void showCustomerDetails(c, depsRef.current));
-
-  const goTo = (index: number) => {
-    setTab(index);
-    const el = pagesRef.current;
-    if (el?.scrollTo) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-  const onPagesScroll = () => {
-    const el = pagesRef.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab) setTab(index);
-  };
 
   const stat = (label: string, value: string, testId: string) => (
     <div className="cust-tile">

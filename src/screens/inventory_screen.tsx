@@ -16,6 +16,7 @@ import { VornEmptyState } from '../widgets/vorn_empty_state';
 import { ProductPicture } from '../widgets/product_picture';
 import { VornIcon } from '../widgets/vorn_icon';
 import { VornSearchField } from '../widgets/vorn_search_field';
+import { InvDialogButtons, useOneAtATime } from './inventory_dialog';
 import { InvIcons } from './inventory_icons';
 import {
   byStockFilter,
@@ -383,24 +384,15 @@ function QuickCountDialog(p: {
   onUpdate: (count: number, key: WriteKey) => Promise<void>;
 }) {
   const [value, setValue] = useState(String(p.product.stock));
-  const [running, setRunning] = useState(false);
   // One request at a time: a double tap would apply the change twice.
-  const busy = useRef(false);
+  const { running, run } = useOneAtATime();
   // The same count retried carries the same key: a lost reply is applied once.
   const [keys] = useState(() => new ActionKeys());
-  const isShown = useMounted();
   const update = async () => {
     const count = readWholeCount(value);
     // Not a whole number of 0 or more (within the ceiling): nothing happens and the dialog stays.
-    if (count == null || !withinLimit('quantity', count) || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      await p.onUpdate(count, keys.keyFor(count));
-    } finally {
-      busy.current = false;
-      if (isShown()) setRunning(false);
-    }
+    if (count == null || !withinLimit('quantity', count)) return;
+    await run(() => p.onUpdate(count, keys.keyFor(count)));
   };
   return (
     <div className="inv-dialog" data-testid="quick-count">
@@ -419,20 +411,14 @@ function QuickCountDialog(p: {
           }}
         />
       </label>
-      <div className="inv-dialog-buttons">
-        <button type="button" className="inv-text-btn" onClick={p.onCancel}>
-          {p.cancel}
-        </button>
-        <button
-          type="button"
-          className="inv-text-btn strong"
-          disabled={running}
-          aria-busy={running}
-          onClick={() => void update()}
-        >
-          {p.sw ? 'Hifadhi' : 'Update'}
-        </button>
-      </div>
+      <InvDialogButtons
+        cancel={p.cancel}
+        onCancel={p.onCancel}
+        label={p.sw ? 'Hifadhi' : 'Update'}
+        tone="strong"
+        running={running}
+        onAction={() => void update()}
+      />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { ProductPicture } from '../widgets/product_picture';
 import { showVornSheet } from '../widgets/vorn_sheet';
+import { InvDialogButtons, useOneAtATime } from './inventory_dialog';
 import { InvIcons } from './inventory_icons';
 import {
   healthNote,
@@ -351,21 +352,7 @@ function DeleteDialog(p: {
   onCancel: () => void;
   onDelete: () => Promise<void>;
 }) {
-  // One request at a time: a second tap while it runs would delete twice.
-  const busy = useRef(false);
-  const [running, setRunning] = useState(false);
-  const isShown = useMounted();
-  const run = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      await p.onDelete();
-    } finally {
-      busy.current = false;
-      if (isShown()) setRunning(false);
-    }
-  };
+  const { running, run } = useOneAtATime();
   return (
     <div className="inv-dialog">
       <h3>{p.sw ? 'Futa Bidhaa' : 'Delete Product'}</h3>
@@ -374,20 +361,14 @@ function DeleteDialog(p: {
           ? 'Je, una uhakika unataka kufuta bidhaa hii?'
           : 'Are you sure you want to delete this product?'}
       </p>
-      <div className="inv-dialog-buttons">
-        <button type="button" className="inv-text-btn" onClick={p.onCancel}>
-          {p.cancel}
-        </button>
-        <button
-          type="button"
-          className="inv-text-btn danger"
-          disabled={running}
-          aria-busy={running}
-          onClick={() => void run()}
-        >
-          {p.sw ? 'Futa' : 'Delete'}
-        </button>
-      </div>
+      <InvDialogButtons
+        cancel={p.cancel}
+        onCancel={p.onCancel}
+        label={p.sw ? 'Futa' : 'Delete'}
+        tone="danger"
+        running={running}
+        onAction={() => void run(p.onDelete)}
+      />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { ApiException } from '../services/api_exception';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { parseAmount } from '../utils/format';
 import type { ChatAnswers, ChatFlowOptions, ChatQuestion } from '../widgets/chat_flow_types';
-import { optionalAmount, wholeUnits } from './add_inventory_flow';
+import { extraCostsQuestion, optionalAmount, wholeUnits } from './add_inventory_flow';
 import { InvIcons } from './inventory_icons';
 import { exactAmount, priceCheck, readWholeCount } from './inventory_logic';
 
@@ -48,20 +48,7 @@ export function stockCountForm(
       validate: optionalAmount,
       visibleIf: restock,
     },
-    {
-      key: 'extra',
-      kind: 'money',
-      optional: true,
-      label: 'Extra costs',
-      labelSw: 'Gharama za ziada',
-      prompt: (_a, sw) =>
-        sw
-          ? 'Kulikuwa na gharama za ziada (usafiri n.k.)?'
-          : 'Any extra costs for this batch, like transport?',
-      hint: 'Extra costs',
-      validate: optionalAmount,
-      visibleIf: restock,
-    },
+    extraCostsQuestion('extra', restock),
     {
       key: 'supplierName',
       kind: 'text',

@@ -12,6 +12,7 @@ import { showApiError } from '../utils/error_utils';
 import { formatWholeAmount } from '../utils/format';
 import { FitText } from '../widgets/fit_text';
 import { VornIcon } from '../widgets/vorn_icon';
+import { useSwipePages } from '../widgets/swipe_pages';
 import { CheckoutScreen } from './checkout_screen';
 import { SaleDetailsScreen } from './sale_details_screen';
 import { SalesHistory } from './sales_history';
@@ -60,7 +61,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   // Until the first load has ended, an empty list means "not here yet", not "none": a shop with
   // products must never be told it has none.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const pagesRef = useRef<HTMLDivElement>(null);
+  const { pagesRef, goTo, onPagesScroll } = useSwipePages(tab, setTab);
 
   const productsRef = useRef<Product[]>([]);
   productsRef.current = products;
@@ -110,18 +111,6 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     () => visibleSales(merged, salesSearchQuery, dateFilter, sortBy, new Date()),
     [merged, salesSearchQuery, dateFilter, sortBy, day],
   );
-
-  const goTo = (index: number) => {
-    setTab(index);
-    const el = pagesRef.current;
-    if (el?.scrollTo) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-  const onPagesScroll = () => {
-    const el = pagesRef.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab) setTab(index);
-  };
 
   // Not awaited: closing the camera reloads nothing; what it adds shows through the cart.
   const openScanner = () => {

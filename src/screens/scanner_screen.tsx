@@ -126,17 +126,13 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
   };
 
   return (
-    <div
-      data-testid="barcode-capture"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: previewBehindPage && !error ? 'transparent' : PAGE,
-        overflow: 'hidden',
-      }}
+    <CameraPage
+      testId="barcode-capture"
+      sw={isSw}
+      host={host}
+      error={error}
+      previewBehindPage={previewBehindPage}
     >
-      <div ref={host} style={{ position: 'absolute', inset: 0 }} hidden={error != null} />
-      {error && <CameraError isSw={isSw} error={error} />}
       <div
         aria-hidden="true"
         style={{
@@ -163,28 +159,11 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
           alignItems: 'center',
         }}
       >
-        <button
-          type="button"
-          style={iconButton}
-          title={isSw ? 'Funga' : 'Close'}
-          aria-label={isSw ? 'Funga' : 'Close'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={ICON_CLOSE} color="#fff" />
-        </button>
+        <CloseButton sw={isSw} onClose={pop} />
         <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 16, fontWeight: 700 }}>
           {isSw ? 'Soma barcode' : 'Scan a barcode'}
         </div>
-        <button
-          type="button"
-          style={iconButton}
-          title={isSw ? 'Tochi' : 'Torch'}
-          aria-label={isSw ? 'Tochi' : 'Torch'}
-          aria-pressed={torchOn}
-          onClick={() => void toggleTorch()}
-        >
-          <VornIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
-        </button>
+        <TorchButton sw={isSw} on={torchOn} onToggle={toggleTorch} />
       </div>
       <div
         style={{
@@ -199,7 +178,69 @@ export function BarcodeCaptureScreen({ isSw }: { isSw: boolean }) {
       >
         {isSw ? 'Elekeza kamera kwenye barcode ya bidhaa' : 'Point the camera at the product barcode'}
       </div>
+    </CameraPage>
+  );
+}
+
+/** The camera pages' ground: the preview's host, and in its place the reason it cannot start. */
+function CameraPage({
+  testId,
+  sw,
+  host,
+  error,
+  previewBehindPage,
+  children,
+}: {
+  testId: string;
+  sw: boolean;
+  host: React.RefObject<HTMLDivElement | null>;
+  error: ScannerError | null;
+  previewBehindPage: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: previewBehindPage && !error ? 'transparent' : PAGE,
+        overflow: 'hidden',
+      }}
+    >
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} hidden={error != null} />
+      {error && <CameraError isSw={sw} error={error} />}
+      {children}
     </div>
+  );
+}
+
+function CloseButton({ sw, onClose }: { sw: boolean; onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      style={iconButton}
+      title={sw ? 'Funga' : 'Close'}
+      aria-label={sw ? 'Funga' : 'Close'}
+      onClick={() => onClose()}
+    >
+      <VornIcon icon={ICON_CLOSE} color="#fff" />
+    </button>
+  );
+}
+
+function TorchButton({ sw, on, onToggle }: { sw: boolean; on: boolean; onToggle: () => Promise<void> }) {
+  return (
+    <button
+      type="button"
+      style={iconButton}
+      title={sw ? 'Tochi' : 'Torch'}
+      aria-label={sw ? 'Tochi' : 'Torch'}
+      aria-pressed={on}
+      onClick={() => void onToggle()}
+    >
+      <VornIcon icon={on ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
+    </button>
   );
 }
 
@@ -286,39 +327,12 @@ export function CameraScannerScreen({ products, onAddUnknown }: CameraScannerScr
   const ok = result?.kind === 'added';
   const unmatched = result?.kind === 'unknown' ? result.code : null;
   return (
-    <div
-      data-testid="scan-to-cart"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: previewBehindPage && !error ? 'transparent' : PAGE,
-        overflow: 'hidden',
-      }}
-    >
-      <div ref={host} style={{ position: 'absolute', inset: 0 }} hidden={error != null} />
-      {error && <CameraError isSw={sw} error={error} />}
+    <CameraPage testId="scan-to-cart" sw={sw} host={host} error={error} previewBehindPage={previewBehindPage}>
       <div aria-hidden="true" className="scan-frame" />
       <div className="scan-top">
-        <button
-          type="button"
-          style={iconButton}
-          title={sw ? 'Funga' : 'Close'}
-          aria-label={sw ? 'Funga' : 'Close'}
-          onClick={() => pop()}
-        >
-          <VornIcon icon={ICON_CLOSE} color="#fff" />
-        </button>
+        <CloseButton sw={sw} onClose={pop} />
         <div className="scan-title">{sw ? 'Soma barcode' : 'Scan a barcode'}</div>
-        <button
-          type="button"
-          style={iconButton}
-          title={sw ? 'Tochi' : 'Torch'}
-          aria-label={sw ? 'Tochi' : 'Torch'}
-          aria-pressed={torchOn}
-          onClick={() => void _toggleTorch()}
-        >
-          <VornIcon icon={torchOn ? ICON_BOLT : ICON_BOLT_OFF} color="#fff" />
-        </button>
+        <TorchButton sw={sw} on={torchOn} onToggle={_toggleTorch} />
       </div>
       <div className="scan-bottom">
         {result == null ? (
@@ -340,6 +354,6 @@ export function CameraScannerScreen({ products, onAddUnknown }: CameraScannerScr
           {sw ? 'Nimemaliza' : 'Done'}
         </button>
       </div>
-    </div>
+    </CameraPage>
   );
 }
