@@ -16,11 +16,14 @@ export function chromiumPath(): string {
   throw new Error('No Chromium on PATH');
 }
 
-/** Builds the app with the harness pages into `outDir` and serves it on a free port. */
-export async function serveHarnessBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+/** Builds the app into `outDir` (with the harness pages when `harness`) and serves it on a free port. */
+export async function serveBuild(
+  outDir: string,
+  harness = false,
+): Promise<{ url: string; close(): Promise<void> }> {
   execSync(`npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`, {
     stdio: 'inherit',
-    env: { ...process.env, VORN_E2E_HARNESS: '1' },
+    env: harness ? { ...process.env, VORN_E2E_HARNESS: '1' } : process.env,
   });
   const server = await preview({
     build: { outDir },
@@ -31,6 +34,11 @@ export async function serveHarnessBuild(outDir: string): Promise<{ url: string; 
     url: server.resolvedUrls?.local[0] ?? '',
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
+}
+
+/** Builds the app with the harness pages into `outDir` and serves it on a free port. */
+export function serveHarnessBuild(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  return serveBuild(outDir, true);
 }
 
 /** A phone-sized page with its CPU slowed `rate` times; a script error on it fails the run. */
