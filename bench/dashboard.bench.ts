@@ -1,12 +1,10 @@
 // Home tab figures in Chromium with the CPU slowed four times, as on a cheap phone: the time from
 // choosing the home tab to today's figures drawn, median and worst, on the
 // demo shop and on a shop of 10,000 products (whose setup probes read the whole catalogue).
-import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { startServer } from '../server/serve';
 import type { ServerProduct } from '../server/state';
-import { chromiumPath } from './browser';
+import { chromiumPath, serveBuild } from './browser';
 
 const OUT = 'node_modules/.cache/dashboard-bench';
 const RUNS = 11;
@@ -81,13 +79,8 @@ async function measure(url: string, products: number | null, via: string): Promi
 }
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, { stdio: 'inherit' });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveBuild(OUT);
+  const url = server.url;
   try {
     // From the profile tab, which loads nothing: the dashboard's own cost. From the sales tab, which
     // reads the whole catalogue itself each time it is chosen: the road of a shop at its counter.
@@ -102,7 +95,7 @@ async function main(): Promise<void> {
         );
       }
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

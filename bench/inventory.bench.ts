@@ -3,16 +3,10 @@
 // out (median, 90th percentile and worst), for the inventory tab's search and for the add form's
 // restock pick list, at full speed and with the CPU slowed four times as on a cheap phone.
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveHarnessBuild } from './browser';
+import { chromiumPath, keystrokeStats, serveHarnessBuild, throttledPage, timeTyping } from './browser';
 
 // Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/inventory-bench';
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (f: number) => s[Math.min(s.length - 1, Math.floor(s.length * f))].toFixed(2);
-  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
-}
 
 const TYPED = { list: ['sukari 1', 'sku-0999', 'mafuta 77'], restock: ['sukari 1', 'in stock', 'mafuta 77'] };
 const ROUNDS = 3;
@@ -24,12 +18,7 @@ async function main(): Promise<void> {
   try {
     for (const view of ['list', 'restock'] as const) {
       for (const rate of [1, 4]) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        page.on('pageerror', (e) => {
-          throw e;
-        });
+        const page = await throttledPage(browser, rate);
         await page.goto(`${url}e2e/harness/inventory.html?n=10000&view=${view}`);
         const first = await page.evaluate(() => window.inventory.firstListMs);
         const input =
@@ -37,24 +26,16 @@ async function main(): Promise<void> {
             ? page.locator('[data-testid="inventory-tab"] input')
             : page.locator('.cf-field input[type="search"]');
         await input.focus();
-        const times: number[] = [];
-        const press = async (key: string, after: string) => {
-          await page.evaluate((t) => window.inventory.arm(t), after);
-          await page.keyboard.press(key);
-          times.push(await page.evaluate(() => window.inventory.settled()));
-        };
-        for (let round = 0; round < ROUNDS; round++) {
-          for (const word of TYPED[view]) {
-            for (let i = 1; i <= word.length; i++) await press(word[i - 1], word.slice(0, i));
-            for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
-          }
-        }
+        const times = await timeTyping(page, TYPED[view], ROUNDS, {
+          arm: (text) => page.evaluate((t) => window.inventory.arm(t), text),
+          settled: () => page.evaluate(() => window.inventory.settled()),
+        });
         const what = view === 'list' ? 'inventory list' : 'restock pick list';
         const label = rate === 1 ? 'full speed' : 'CPU slowed 4x';
         console.log(
           `${what}, 10,000 products, ${label}: first list drawn ${first.toFixed(0)} ms after navigation start`,
         );
-        console.log(`${what}, 10,000 products, ${label}: search per keystroke ${stats(times)}`);
+        console.log(`${what}, 10,000 products, ${label}: search per keystroke ${keystrokeStats(times)}`);
         await page.close();
       }
     }

@@ -9,11 +9,7 @@ import { MemorySqlOpener } from '../src/platform/sqlite_memory';
 import { resetSharedToken } from '../src/services/api_service';
 import { LocalStore } from '../src/services/local_store';
 import { OfflineFirstApiService } from '../src/services/offline_api_service';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+import { bareTrips, benchProducts, median, queueWrites, sellThreeLines } from './offline_work';
 
 function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
   const net = new MemoryConnectivity(kind);
@@ -27,32 +23,12 @@ function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
 async function offlineSale(): Promise<void> {
   fresh('none');
   const store = new LocalStore();
-  const products = Array.from({ length: 10_000 }, (_, i) => ({
-    id: i + 1,
-    name: `Product ${i + 1}`,
-    sku: `SKU${i + 1}`,
-    stock: 1_000_000,
-    price: 100 + (i % 900),
-    costPrice: 50,
-    imageUrl: '',
-    stockStatus: 'ok',
-    itemType: 'PRODUCT',
-  }));
-  await store.saveSnapshot('products', products);
+  await store.saveSnapshot('products', benchProducts(10_000));
   const api = new OfflineFirstApiService({ store });
   const times: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t = performance.now();
-    await api.createOrder(
-      null,
-      [
-        { productId: 1 + ((i * 37) % 10_000), quantity: 1 },
-        { productId: 5000, quantity: 2 },
-        { productId: 9999, quantity: 1 },
-      ],
-      'cash',
-      0,
-    );
+    await sellThreeLines(api, i);
     times.push(performance.now() - t);
   }
   console.log(
@@ -70,26 +46,8 @@ async function replay(): Promise<void> {
   await preferences().setString('auth_user', JSON.stringify(server.state.userJson(user)));
   await preferences().setString('api_base_url', server.baseUrl);
 
-  const headers = {
-    Authorization: `Bearer ${token}`,
-    'Content-Type': 'application/json',
-    'X-Vorn-Platform': 'mobile',
-  };
-  const bareTrips = async (n: number): Promise<number> => {
-    const start = performance.now();
-    for (let i = 0; i < n; i++) {
-      // The same request as a replayed write, key included (the server keeps each keyed reply).
-      const res = await fetch(`${server.baseUrl}/expenses`, {
-        method: 'POST',
-        headers: { ...headers, 'Idempotency-Key': `bare-${n}-${i}-${Math.random()}` },
-        body: JSON.stringify({ category: 'rent', description: `bare ${i}`, amount: 100 }),
-      });
-      await res.text();
-    }
-    return performance.now() - start;
-  };
-  await bareTrips(200); // warm up the server and the HTTP client
-  const bare = await bareTrips(1000);
+  await bareTrips(server.baseUrl, token, 200); // warm up the server and the HTTP client
+  const bare = await bareTrips(server.baseUrl, token, 1000);
 
   const api = new OfflineFirstApiService();
   await api.start();
@@ -98,11 +56,7 @@ async function replay(): Promise<void> {
   net.kind = 'wifi';
   await api.fetchProducts();
   net.kind = 'none';
-  for (let i = 0; i < 1000; i++) {
-    if (i % 4 === 0) await api.createCustomer(`Customer ${i}`, `+255700${i}`);
-    else if (i % 4 === 1) await api.adjustProductStock(product.id, 1);
-    else await api.createExpense('rent', `queued ${i}`, 100);
-  }
+  await queueWrites(api, product.id, 1000);
   net.kind = 'wifi';
   const t = performance.now();
   await api.syncNow();

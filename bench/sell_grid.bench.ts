@@ -3,16 +3,10 @@
 // out (median, 90th percentile and worst), at full speed and with the CPU slowed four times as on a
 // cheap phone.
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveHarnessBuild } from './browser';
+import { chromiumPath, keystrokeStats, serveHarnessBuild, throttledPage, timeTyping } from './browser';
 
 // Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/sell-grid-bench';
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (f: number) => s[Math.min(s.length - 1, Math.floor(s.length * f))].toFixed(2);
-  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, worst ${s[s.length - 1].toFixed(2)} ms (${s.length} keystrokes)`;
-}
 
 // Each word is typed letter by letter, then taken back with backspaces, ROUNDS times.
 const TYPED = ['sukari 1', 'sku-0999', 'mafuta 77'];
@@ -31,32 +25,19 @@ async function main(): Promise<void> {
       [10_000, 4],
     ];
     for (const [count, rate] of runs) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      page.on('pageerror', (e) => {
-        throw e;
-      });
+      const page = await throttledPage(browser, rate);
       await page.goto(`${url}e2e/harness/sell_grid.html?n=${count}`);
       const first = await page.evaluate(() => window.sellGrid.firstGridMs);
       const input = page.locator('.sell-grid .sell-search input');
       await input.focus();
-      const times: number[] = [];
-      const press = async (key: string, after: string) => {
-        await page.evaluate((t) => window.sellGrid.arm(t), after);
-        await page.keyboard.press(key);
-        times.push(await page.evaluate(() => window.sellGrid.settled()));
-      };
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const word of TYPED) {
-          for (let i = 1; i <= word.length; i++) await press(word[i - 1], word.slice(0, i));
-          for (let i = word.length - 1; i >= 0; i--) await press('Backspace', word.slice(0, i));
-        }
-      }
+      const times = await timeTyping(page, TYPED, ROUNDS, {
+        arm: (text) => page.evaluate((t) => window.sellGrid.arm(t), text),
+        settled: () => page.evaluate(() => window.sellGrid.settled()),
+      });
       const label = `${count.toLocaleString('en-US')} products, ${rate === 1 ? 'full speed' : 'CPU slowed 4x'}`;
       console.log(`sell grid, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`);
       console.log(
-        `sell grid, ${label}: search per keystroke ${stats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ''}`,
+        `sell grid, ${label}: search per keystroke ${keystrokeStats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ''}`,
       );
       console.log(
         `sell grid, ${label}: first keystroke ${times[0].toFixed(2)} ms (goal: within a frame, 16 ms, at 50,000)`,

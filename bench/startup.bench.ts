@@ -1,14 +1,12 @@
 // Start-up figures in Chromium with the CPU slowed four times, as on a cheap phone: the JavaScript
 // fetched before the first screen, the time to the first painted screen, and the time from opening
 // the app signed in to the main shell's tabs (the splash holds at least 2.2 s of that on purpose).
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { startServer } from '../server/serve';
-import { chromiumPath } from './browser';
+import { chromiumPath, serveBuild } from './browser';
 
 const OUT = 'node_modules/.cache/startup-bench';
 const RUNS = 5;
@@ -32,13 +30,8 @@ interface Run {
 }
 
 async function main(): Promise<void> {
-  execSync(`npx vite build --logLevel warn --outDir ${OUT} --emptyOutDir`, { stdio: 'inherit' });
-  const server = await preview({
-    build: { outDir: OUT },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveBuild(OUT);
+  const url = server.url;
   const shop = await startServer(0);
   const big = await startServer(0);
   const template = big.state.products[0];
@@ -125,7 +118,7 @@ async function main(): Promise<void> {
     await browser.close();
     await shop.close();
     await big.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -9,6 +9,7 @@ import { CustomersScreen } from '../../src/screens/customers_screen';
 import type { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';
+import { firstDrawnMs, keystrokeClock } from './bench_kit';
 
 const n = Number(new URLSearchParams(location.search).get('n') ?? 2000);
 const FIRST = ['Amina', 'Juma', 'Neema', 'Baraka', 'Rehema', 'Hamisi', 'Zawadi', 'Mussa', 'Tatu', 'Ali'];
@@ -39,13 +40,7 @@ declare global {
   }
 }
 
-const firstListMs = new Promise<number>((resolve) => {
-  const look = () => {
-    if (document.querySelector('[data-testid="customer-card"]')) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-});
+const firstListMs = firstDrawnMs(() => document.querySelector('[data-testid="customer-card"]') != null);
 
 // What the list must show, worked out apart from the app's own search.
 function expected(text: string): number {
@@ -64,48 +59,22 @@ function shows(text: string, count: number): boolean {
   );
 }
 
-const tick = new MessageChannel();
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    tick.port1.onmessage = () => resolve();
-    tick.port2.postMessage(null);
-  });
-
-let settled: Promise<number> = Promise.reject(new Error('not armed'));
-settled.catch(() => {});
+const clock = keystrokeClock();
 
 window.customersBench = {
   firstListMs,
   arm(text) {
     const count = expected(text);
-    settled = new Promise<number>((resolve, reject) => {
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          const look = async () => {
-            for (let i = 0; i < 10_000; i++) {
-              await nextTask();
-              if (shows(text, count)) {
-                document.body.getBoundingClientRect();
-                return resolve(performance.now() - t0);
-              }
-            }
-            const list = document.querySelector<HTMLElement>('[data-testid="customer-list"]');
-            const input = document.querySelector<HTMLInputElement>('.cust-search input');
-            reject(
-              new Error(
-                `the list never showed the ${count} matches of ${JSON.stringify(text)} (field ${JSON.stringify(input?.value)}, list ${list?.dataset.count})`,
-              ),
-            );
-          };
-          void look();
-        },
-        { capture: true, once: true },
-      );
-    });
+    clock.arm(
+      () => shows(text, count),
+      () => {
+        const list = document.querySelector<HTMLElement>('[data-testid="customer-list"]');
+        const input = document.querySelector<HTMLInputElement>('.cust-search input');
+        return `the list never showed the ${count} matches of ${JSON.stringify(text)} (field ${JSON.stringify(input?.value)}, list ${list?.dataset.count})`;
+      },
+    );
   },
-  settled: () => settled,
+  settled: clock.settled,
 };
 
 const appState = createAppState({

@@ -11,6 +11,7 @@ import { InventoryScreen } from '../../src/screens/inventory_screen';
 import type { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';
+import { firstDrawnMs, keystrokeClock } from './bench_kit';
 
 const params = new URLSearchParams(location.search);
 const n = Number(params.get('n') ?? 10_000);
@@ -52,13 +53,7 @@ const firstRow = () =>
     ? document.querySelector('[data-testid="product-1"]')
     : document.querySelector('.cf-pick-row, [data-testid="pick-row"]');
 
-const firstListMs = new Promise<number>((resolve) => {
-  const look = () => {
-    if (firstRow()) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-});
+const firstListMs = firstDrawnMs(() => firstRow() != null);
 
 // What the list must show for a search, worked out here apart from the app's own filter: the tab
 // searches names and skus, the pick list names and the line under them.
@@ -87,42 +82,18 @@ function shows(text: string, matches: readonly Product[]): boolean {
   return rows.length > 0 && (rows[0].textContent ?? '').startsWith(matches[0].name);
 }
 
-const tick = new MessageChannel();
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    tick.port1.onmessage = () => resolve();
-    tick.port2.postMessage(null);
-  });
-
-let settled: Promise<number> = Promise.reject(new Error('not armed'));
-settled.catch(() => {});
+const clock = keystrokeClock();
 
 window.inventory = {
   firstListMs,
   arm(text) {
     const matches = expected(text);
-    settled = new Promise<number>((resolve, reject) => {
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          const look = async () => {
-            for (let k = 0; k < 10_000; k++) {
-              await nextTask();
-              if (shows(text, matches)) {
-                document.body.getBoundingClientRect();
-                return resolve(performance.now() - t0);
-              }
-            }
-            reject(new Error(`the list never showed the matches of ${JSON.stringify(text)}`));
-          };
-          void look();
-        },
-        { capture: true, once: true },
-      );
-    });
+    clock.arm(
+      () => shows(text, matches),
+      () => `the list never showed the matches of ${JSON.stringify(text)}`,
+    );
   },
-  settled: () => settled,
+  settled: clock.settled,
 };
 
 const appState = createAppState({

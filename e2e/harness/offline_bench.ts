@@ -1,5 +1,6 @@
 // Test-only page for the benchmarks: the real offline layer on the browser's own database (SQLite
 // in wasm on OPFS, in its worker), timed from inside the page. Connectivity is a switch.
+import { bareTrips, benchProducts, median, queueWrites, sellThreeLines } from '../../bench/offline_work';
 import { connectivitySlot, MemoryConnectivity } from '../../src/platform/connectivity';
 import { preferences } from '../../src/platform/preferences';
 import { secureStore } from '../../src/platform/secure_storage';
@@ -11,22 +12,6 @@ const net = new MemoryConnectivity('none');
 connectivitySlot.set(net);
 const store = new LocalStore();
 const status = document.getElementById('status') as HTMLElement;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function products(n: number, price = 100) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    name: `Product ${i + 1}`,
-    sku: `SKU${i + 1}`,
-    stock: 1_000_000,
-    price: price + (i % 900),
-    costPrice: 50,
-    imageUrl: '',
-    stockStatus: 'ok',
-    itemType: 'PRODUCT',
-  }));
-}
 
 async function signIn(base: string, token: string, user: object): Promise<void> {
   resetSharedToken();
@@ -53,21 +38,12 @@ declare global {
 window.bench = {
   async sale(n) {
     await store.clearAll();
-    await store.saveSnapshot('products', products(10_000));
+    await store.saveSnapshot('products', benchProducts(10_000));
     const api = new OfflineFirstApiService({ store });
     const times: number[] = [];
     for (let i = 0; i < n; i++) {
       const t = performance.now();
-      await api.createOrder(
-        null,
-        [
-          { productId: 1 + ((i * 37) % 10_000), quantity: 1 },
-          { productId: 5000, quantity: 2 },
-          { productId: 9999, quantity: 1 },
-        ],
-        'cash',
-        0,
-      );
+      await sellThreeLines(api, i);
       times.push(performance.now() - t);
     }
     api.dispose();
@@ -76,7 +52,7 @@ window.bench = {
 
   async snapshot(rows, changed) {
     await store.clearAll();
-    const items = products(rows);
+    const items = benchProducts(rows);
     let t = performance.now();
     await store.saveSnapshot('products', items);
     const write = performance.now() - t;
@@ -98,11 +74,7 @@ window.bench = {
     const api = new OfflineFirstApiService({ store });
     await api.fetchProducts();
     net.kind = 'none';
-    for (let i = 0; i < n; i++) {
-      if (i % 4 === 0) await api.createCustomer(`Customer ${i}`, `+255700${i}`);
-      else if (i % 4 === 1) await api.adjustProductStock(productId, 1);
-      else await api.createExpense('rent', `queued ${i}`, 100);
-    }
+    await queueWrites(api, productId, n);
     net.kind = 'wifi';
     const t = performance.now();
     await api.syncNow();
@@ -113,24 +85,7 @@ window.bench = {
     return took;
   },
 
-  async bare(base, token, n) {
-    const headers = {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      'X-Vorn-Platform': 'mobile',
-    };
-    const t = performance.now();
-    for (let i = 0; i < n; i++) {
-      // The same request as a replayed write, key included (the server keeps each keyed reply).
-      const res = await fetch(`${base}/expenses`, {
-        method: 'POST',
-        headers: { ...headers, 'Idempotency-Key': `bare-${n}-${i}-${Math.random()}` },
-        body: JSON.stringify({ category: 'rent', description: `bare ${i}`, amount: 100 }),
-      });
-      await res.text();
-    }
-    return performance.now() - t;
-  },
+  bare: bareTrips,
 };
 
 store.open().then(

@@ -10,6 +10,7 @@ import { SalesScreen } from '../../src/screens/sales_screen';
 import type { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';
+import { firstDrawnMs, keystrokeClock } from './bench_kit';
 
 const n = Number(new URLSearchParams(location.search).get('n') ?? 10_000);
 const WORDS = ['Sukari', 'Mchele', 'Unga', 'Mafuta', 'Sabuni', 'Maji', 'Chai', 'Maziwa', 'Mkate', 'Soda'];
@@ -49,13 +50,7 @@ declare global {
 }
 
 // Milliseconds since the page's navigation started.
-const firstGridMs = new Promise<number>((resolve) => {
-  const look = () => {
-    if (document.querySelector('[data-testid="tile-1"]')) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-});
+const firstGridMs = firstDrawnMs(() => document.querySelector('[data-testid="tile-1"]') != null);
 
 // What the grid must show for a search, worked out here apart from the app's own filter.
 function expectedIds(text: string): number[] {
@@ -75,44 +70,18 @@ function shows(text: string, ids: readonly number[]): boolean {
   return true;
 }
 
-const tick = new MessageChannel();
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    tick.port1.onmessage = () => resolve();
-    tick.port2.postMessage(null);
-  });
-
-let settled: Promise<number> = Promise.reject(new Error('not armed'));
-settled.catch(() => {});
+const clock = keystrokeClock();
 
 window.sellGrid = {
   firstGridMs,
   arm(text) {
     const ids = expectedIds(text);
-    settled = new Promise<number>((resolve, reject) => {
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t0 = performance.now();
-          // Looks after each task (React's deferred work runs in tasks of its own) and stops the
-          // clock once the grid matches and its layout is done.
-          const look = async () => {
-            for (let n = 0; n < 10_000; n++) {
-              await nextTask();
-              if (shows(text, ids)) {
-                document.body.getBoundingClientRect();
-                return resolve(performance.now() - t0);
-              }
-            }
-            reject(new Error(`the grid never showed the matches of ${JSON.stringify(text)}`));
-          };
-          void look();
-        },
-        { capture: true, once: true },
-      );
-    });
+    clock.arm(
+      () => shows(text, ids),
+      () => `the grid never showed the matches of ${JSON.stringify(text)}`,
+    );
   },
-  settled: () => settled,
+  settled: clock.settled,
 };
 
 const appState = createAppState({
