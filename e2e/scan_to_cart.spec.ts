@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fakeCameraShowing } from './fake_camera';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 // Chromium's fake camera plays this code, held in view, for as long as the camera runs.
 const CODE = '6201234567893';
@@ -16,14 +17,7 @@ async function answer(page: Page, text: string) {
 }
 
 test('an unknown code becomes a product through "Add it"; the next read sells it', async ({ page, shop }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill('0712 345 678');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234']);
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await page.getByTestId('sell-scan').click();
 
