@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
 
 /** A small solid PNG, as a phone photo stand-in. */
@@ -42,8 +43,6 @@ async function answer(page: Page, text: string) {
   await field.pressSequentially(text);
   await field.press('Enter');
 }
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 test('adding a product through the conversational form, with a wrong answer, a summary edit and the save', async ({
   page,

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input, .cf-input textarea').first();

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { fakeCameraShowing } from './fake_camera';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
 import { signInAs } from './sign_in';
 
 // Chromium's fake camera plays this code, held in view, for as long as the camera runs.
 const CODE = '6201234567893';
 test.use(fakeCameraShowing(CODE, 'vorn-scan-cart'));
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input').first();
