@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
+import { answer, bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string | RegExp) =>
-  page.getByTestId('bot-bubble').filter({ hasText: text }).last();
-
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
 
 const skip = (page: Page) => page.getByRole('button', { name: /Skip for now|Ruka hatua hii/ }).click();
 

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/serve';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string | RegExp) =>
-  page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input').first();
