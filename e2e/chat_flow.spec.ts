@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
+import { answerForm } from './sign_in';
 
 /** A small solid PNG, as a phone photo stand-in. */
 function png(width = 32, height = 24): Buffer {
@@ -36,15 +37,6 @@ function png(width = 32, height = 24): Buffer {
   ]);
 }
 
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
-
 test('adding a product through the conversational form, with a wrong answer, a summary edit and the save', async ({
   page,
   shop,
@@ -54,7 +46,7 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await page.getByRole('button', { name: 'Open form' }).click();
 
   await expect(bot(page, "What's the product called?")).toBeVisible();
-  await answer(page, 'S');
+  await answerForm(page, 'S');
   const error = page.locator('.cf-error');
   await expect(error).toHaveText('Enter a name (at least 2 characters).');
   await page.locator('.cf-input input').pressSequentially('oap bar');
@@ -72,12 +64,12 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await expect(page.getByTestId('me-bubble').filter({ hasText: '1,500 TZS' })).toBeVisible();
 
   await expect(bot(page, 'How many do you have?')).toBeVisible();
-  await answer(page, '12');
+  await answerForm(page, '12');
   await expect(bot(page, 'Its barcode?')).toBeVisible();
   await page.getByRole('button', { name: 'Skip for now' }).click();
 
   await expect(bot(page, "The supplier's phone number?")).toBeVisible();
-  await answer(page, '071');
+  await answerForm(page, '071');
   await expect(error).toHaveText('Enter a valid phone number.');
   await page.locator('.cf-input input').fill('0712 000 111');
   await page.getByRole('button', { name: 'Send' }).click();
@@ -100,7 +92,7 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await expect(summary.getByRole('button', { name: /Duration \(minutes\)\s*None/ })).toBeVisible();
   await expect(summary).not.toContainText('In stock');
   await summary.getByRole('button', { name: /Duration/ }).click();
-  await answer(page, '45');
+  await answerForm(page, '45');
   await expect(summary).toContainText('2,500 TZS');
 
   await page.getByRole('button', { name: 'Save product' }).click();
@@ -123,7 +115,7 @@ test('the system back closes an unsaved form with false; Swahili texts', async (
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await page.getByRole('button', { name: 'Open form' }).click();
   await expect(bot(page, 'Bidhaa inaitwaje?')).toBeVisible();
-  await answer(page, '');
+  await answerForm(page, '');
   await expect(page.locator('.cf-error')).toHaveText('Jibu hili linahitajika.');
   await page.goBack();
   await expect(page.getByTestId('result')).toHaveText('false');

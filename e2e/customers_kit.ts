@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The form bot's latest bubble holding `text`. */
-export const bot = (page: Page, text: string) =>
+export const bot = (page: Page, text: string | RegExp) =>
   page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 /** Types an answer into the form's field and sends it. */

@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test';
+import { bot } from './customers_kit';
 import { expect, pointAppAt, test } from './fixtures';
 import { answerForm, signInAs } from './sign_in';
 
 const OWNER = ['0712 345 678', 'demo1234'] as const;
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
 
 test.describe('a new shop', () => {
   test.use({ serverOptions: { emptyShop: true } });

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
 import { answer, bot } from './customers_kit';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 async function signInAndOpen(page: Page, lang: 'en' | 'sw') {
-  await page.addInitScript((l) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-    localStorage.setItem('CapacitorStorage.vorn_lang', l);
-  }, lang);
-  await page.goto('/');
-  await page.locator('input[type="tel"]').first().fill('0712 345 678');
-  await page.locator('input[type="password"]').fill('demo1234');
-  await page.locator('input[type="password"]').press('Enter');
+  await signInAs(page, ['0712 345 678', 'demo1234'], lang);
   await page.getByRole('button', { name: lang === 'sw' ? 'Vipengele vya Ziada' : 'Extra features' }).click({
     timeout: 20_000,
   });

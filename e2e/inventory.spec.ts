@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
+import { answer, bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string | RegExp) =>
-  page.getByTestId('bot-bubble').filter({ hasText: text }).last();
-
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
+import { signInAs } from './sign_in';
 
 const skip = (page: Page) => page.getByRole('button', { name: /Skip for now|Ruka hatua hii/ }).click();
 
 async function signInToInventory(page: Page, lang: 'en' | 'sw' = 'en'): Promise<void> {
-  await page.addInitScript((l) => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-    localStorage.setItem('CapacitorStorage.vorn_lang', l);
-  }, lang);
-  await page.goto('/');
-  await page.getByLabel(/Phone number|Namba ya simu/).fill('0712 345 678');
-  await page.getByLabel(/^(Password|Nenosiri)$/).fill('demo1234');
-  await page.getByRole('button', { name: /Sign In|Ingia/ }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234'], lang);
   await page.getByRole('tab').nth(2).click({ timeout: 20_000 });
   await expect(page.getByTestId('product-1')).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import { addCustomerThroughForm } from './customers_kit';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 // The splash holds 2200 ms; every wait here is a plain visibility wait.
 
@@ -8,16 +9,9 @@ test('a sale and a new customer made offline survive a reload and reach the serv
   context,
   shop,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
   // The local database opens with the shell; its files must be fetched before the network goes.
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill('0712 345 678');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234']);
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('tile-1')).toBeVisible();
   await dbFetched;

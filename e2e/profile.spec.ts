@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -137,15 +138,7 @@ test('notifications: the notice once, a filter, marks, a report row, and clearin
 });
 
 test('notifications in Swahili', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.vorn_lang', 'sw'));
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
-  await page.goto('/');
-  await page.locator('input').first().fill('0712 345 678');
-  await page.locator('input[type=password]').fill('demo1234');
-  await page.locator('input[type=password]').press('Enter');
+  await signInAs(page, ['0712 345 678', 'demo1234'], 'sw');
   await page.getByTestId('bell').click({ timeout: 20_000 });
   await expect(page.getByTestId('notification').first()).toContainText('Taarifa Zako Ziko Salama');
   await expect(page.getByRole('heading', { name: 'Leo' })).toBeVisible();

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
-
-async function answer(page: Page, text: string) {
-  const field = page.locator('.cf-input input, .cf-input textarea').first();
-  await field.click();
-  await field.pressSequentially(text);
-  await field.press('Enter');
-}
+import { answerForm } from './sign_in';
 
 /** Yesterday's date in the page's own time zone, as "yyyy-MM-dd". */
 function yesterdayIn(page: Page): Promise<string> {
@@ -27,11 +20,11 @@ test('a sale of a new item dated yesterday lands in the history with that date',
   await expect(bot(page, 'What did you sell?')).toBeVisible();
   await page.locator('.cf-pick-row', { hasText: "Something that isn't in my list" }).click();
   await expect(bot(page, "What's it called?")).toBeVisible();
-  await answer(page, 'Phone charger');
+  await answerForm(page, 'Phone charger');
   await expect(bot(page, 'What did you sell it for, each?')).toBeVisible();
-  await answer(page, '7500');
+  await answerForm(page, '7500');
   await expect(bot(page, 'How many Phone charger?')).toBeVisible();
-  await answer(page, '2');
+  await answerForm(page, '2');
   await expect(bot(page, 'Added Phone charger. Anything else?')).toBeVisible();
   await page.getByRole('button', { name: "That's all" }).click();
   await expect(bot(page, 'Who bought it?')).toBeVisible();
@@ -39,7 +32,7 @@ test('a sale of a new item dated yesterday lands in the history with that date',
   await expect(bot(page, 'How did they pay? The total is 15,000 TZS.')).toBeVisible();
   await page.getByRole('button', { name: 'Mobile money' }).click();
   await expect(bot(page, 'Any discount?')).toBeVisible();
-  await answer(page, '500');
+  await answerForm(page, '500');
   await expect(bot(page, 'When did this sale happen?')).toBeVisible();
   await page.getByRole('button', { name: 'An earlier day' }).click();
   await expect(bot(page, 'Which day?')).toBeVisible();

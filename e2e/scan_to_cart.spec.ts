@@ -1,44 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { fakeCameraShowing } from './fake_camera';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
-import { writeEan13Video } from './scan_ean13';
+import { signInAs } from './sign_in';
 
 // Chromium's fake camera plays this code, held in view, for as long as the camera runs.
 const CODE = '6201234567893';
-const dir = join(tmpdir(), `vorn-scan-cart-${process.pid}`);
-mkdirSync(dir, { recursive: true });
-const video = join(dir, 'ean13.y4m');
-writeEan13Video(video, CODE);
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync(
-    'sh',
-    ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'],
-    {
-      encoding: 'utf8',
-    },
-  ).trim();
-}
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
-
-const bot = (page: Page, text: string) => page.getByTestId('bot-bubble').filter({ hasText: text }).last();
+test.use(fakeCameraShowing(CODE, 'vorn-scan-cart'));
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input').first();
@@ -48,14 +16,7 @@ async function answer(page: Page, text: string) {
 }
 
 test('an unknown code becomes a product through "Add it"; the next read sells it', async ({ page, shop }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill('0712 345 678');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234']);
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await page.getByTestId('sell-scan').click();
 

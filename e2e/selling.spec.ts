@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInAs } from './sign_in';
 
 // The splash holds 2200 ms; every wait here is a plain visibility wait.
 
 async function signInToSales(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    // The release notes were seen already: no sheet over the till.
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-  });
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill('0712 345 678');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAs(page, ['0712 345 678', 'demo1234']);
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('tile-1')).toBeVisible();
 }

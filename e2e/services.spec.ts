@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/serve';
+import { bot } from './customers_kit';
 import { expect, test } from './fixtures';
-
-const bot = (page: Page, text: string | RegExp) =>
-  page.getByTestId('bot-bubble').filter({ hasText: text }).last();
+import { signInAs } from './sign_in';
 
 async function answer(page: Page, text: string) {
   const field = page.locator('.cf-input input').first();
@@ -17,15 +16,7 @@ async function signIn(
   page: Page,
   opts: { lang?: 'en' | 'sw'; phone?: string; password?: string; tab?: string } = {},
 ) {
-  await page.addInitScript((l) => {
-    localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-    localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
-    localStorage.setItem('CapacitorStorage.vorn_lang', l);
-  }, opts.lang ?? 'en');
-  await page.goto('/');
-  await page.getByLabel(/Phone number|Namba ya simu/).fill(opts.phone ?? '0712 345 678');
-  await page.getByLabel(/^(Password|Nenosiri)$/).fill(opts.password ?? 'demo1234');
-  await page.getByRole('button', { name: /Sign In|Ingia/ }).click();
+  await signInAs(page, [opts.phone ?? '0712 345 678', opts.password ?? 'demo1234'], opts.lang);
   const tab = opts.tab ? page.getByRole('tab', { name: opts.tab }) : page.getByRole('tab').nth(2);
   await tab.click({ timeout: 20_000 });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatFlowEngine } from '../widgets/chat_flow_engine';
+import { testFlowEnv } from '../widgets/chat_flow_test_kit';
 import {
   complianceGroups,
   newTicketForm,
@@ -82,13 +83,7 @@ describe('the new-ticket form on the real engine', () => {
         },
         ReportIcons.headset,
       ),
-      {
-        isSw: () => sw,
-        confirmDelete: async () => false,
-        scan: async () => null,
-        pickImage: async () => null,
-        schedule: (fn) => fn(),
-      },
+      testFlowEnv(() => sw),
     );
     const say = (v: string) => {
       e.setInput(v);

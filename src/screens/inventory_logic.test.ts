@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
 import { newWriteKey } from '../services/write_key';
 import { ChatFlowEngine, type ChatFlowEnv } from '../widgets/chat_flow_engine';
 import type { ChatQuestion } from '../widgets/chat_flow_types';
@@ -16,18 +16,9 @@ import {
   withNewStock,
 } from './inventory_logic';
 import { editProductForm, SAME_COUNT, stockCountForm } from './product_forms';
+import { product } from './selling_test_kit';
 
-const prod = (id: number, f: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
-  new Product({
-    id,
-    name: `P${id}`,
-    sku: `SKU-${id}`,
-    stock: 10,
-    price: 1000,
-    imageUrl: '',
-    stockStatus: 'ok',
-    ...f,
-  });
+const prod = (id: number, f: Parameters<typeof product>[1] = {}) => product(id, { name: `P${id}`, ...f });
 
 describe('the made code', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService, resetSharedToken } from '../services/api_service';
 import { ChatFlowEngine } from '../widgets/chat_flow_engine';
+import { testFlowEnv } from '../widgets/chat_flow_test_kit';
 import { type RunningServer, startServer } from '../../server/serve';
 import { preferences } from '../platform/preferences';
 import {
@@ -129,13 +130,10 @@ describe('the change-password form on the real engine and the stand-in server', 
         return api.changePassword(a, b, key);
       },
     };
-    const e = new ChatFlowEngine(changePasswordFlow(service, []), {
-      isSw: () => sw,
-      confirmDelete: async () => false,
-      scan: async () => null,
-      pickImage: async () => null,
-      schedule: (fn) => fn(),
-    });
+    const e = new ChatFlowEngine(
+      changePasswordFlow(service, []),
+      testFlowEnv(() => sw),
+    );
     const say = (v: string) => {
       e.setInput(v);
       e.submitInput(false);

@@ -4,6 +4,7 @@ import { Order } from '../models/order';
 import { Product } from '../models/product';
 import { ApiException, type NewProduct, type OrderLine } from '../services/api_service';
 import { ChatFlowEngine } from '../widgets/chat_flow_engine';
+import { testFlowEnv } from '../widgets/chat_flow_test_kit';
 import { isTextLike } from '../widgets/chat_flow_types';
 import {
   NEW_ITEM,
@@ -96,13 +97,7 @@ function form(d: RecordSaleData, opts: { failOrders?: number; now?: number; sw?:
       doneMessage: 'Sale recorded.',
       doneMessageSw: 'Mauzo yamerekodiwa.',
     },
-    {
-      isSw: () => opts.sw ?? false,
-      confirmDelete: async () => false,
-      scan: async () => null,
-      pickImage: async () => null,
-      schedule: (fn) => fn(),
-    },
+    testFlowEnv(() => opts.sw ?? false),
   );
   const key = () => e.current()?.key ?? 'SUMMARY';
   /** Answer the current question; returns the error line, if any. */

@@ -3,6 +3,7 @@ import { type RunningServer, startServer } from '../../server/serve';
 import { preferences } from '../platform/preferences';
 import { ApiService, type TeamMember } from '../services/api_service';
 import { ChatFlowEngine } from '../widgets/chat_flow_engine';
+import { testFlowEnv } from '../widgets/chat_flow_test_kit';
 import { isTextLike } from '../widgets/chat_flow_types';
 import { memberCard, teamMemberForm } from './team_logic';
 
@@ -28,13 +29,10 @@ describe('member cards', () => {
 });
 
 function form(service: { addTeamMember: (m: TeamMember) => Promise<void> }, sw = false) {
-  const e = new ChatFlowEngine(teamMemberForm(service as never), {
-    isSw: () => sw,
-    confirmDelete: async () => false,
-    scan: async () => null,
-    pickImage: async () => null,
-    schedule: (fn) => fn(),
-  });
+  const e = new ChatFlowEngine(
+    teamMemberForm(service as never),
+    testFlowEnv(() => sw),
+  );
   const say = (v: string) => {
     const q = e.current();
     if (!q) throw new Error('no question');
