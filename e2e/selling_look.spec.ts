@@ -107,7 +107,12 @@ test('a long total and a long name stay whole, on one line, on the payments scre
   expect(name?.width ?? 0).toBeGreaterThan(100);
 });
 
+/** Polls: the amounts are fitted to their boxes after layout, and the pages slide into view. */
 async function expectOneLineInside(inner: Locator, outer: Locator) {
+  await expect(() => oneLineInside(inner, outer)).toPass();
+}
+
+async function oneLineInside(inner: Locator, outer: Locator) {
   const a = (await inner.boundingBox())!;
   const b = (await outer.boundingBox())!;
   expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
