@@ -43,10 +43,16 @@ async function main(): Promise<void> {
     const token = shop.state.issueToken(user.id);
     const userJson = shop.state.userJson(user);
     const product = shop.state.products.find((p) => p.itemType === 'PRODUCT')?.id ?? 1;
-    await page.evaluate(([b, t]) => window.bench.bare(b, t, 200), [shop.baseUrl, token] as const); // warm-up
-    const bare = await page.evaluate(([b, t]) => window.bench.bare(b, t, 1000), [
+    // warm-up
+    await page.evaluate(([b, t, p]) => window.bench.bare(b, t, 200, p), [
       shop.baseUrl,
       token,
+      product,
+    ] as const);
+    const bare = await page.evaluate(([b, t, p]) => window.bench.bare(b, t, 1000, p), [
+      shop.baseUrl,
+      token,
+      product,
     ] as const);
     const replay = await page.evaluate(([b, t, u, p]) => window.bench.replay(b, t, u, p, 1000), [
       shop.baseUrl,

@@ -1,6 +1,6 @@
 // Offline figures: an offline sale with 10,000 products cached, and the replay of 1,000 queued
-// writes compared with 1,000 bare round trips to the stand-in server in the same run.
-import { startServer } from '../server/serve';
+// writes compared with 1,000 bare round trips of the same requests to the stand-in server, which
+// runs in a process of its own.
 import { connectivitySlot, MemoryConnectivity } from '../src/platform/connectivity';
 import { MemoryPreferences, preferences, preferencesSlot } from '../src/platform/preferences';
 import { MemorySecureStore, secureStore, secureStoreSlot } from '../src/platform/secure_storage';
@@ -9,6 +9,7 @@ import { MemorySqlOpener } from '../src/platform/sqlite_memory';
 import { resetSharedToken } from '../src/services/api_service';
 import { LocalStore } from '../src/services/local_store';
 import { OfflineFirstApiService } from '../src/services/offline_api_service';
+import { type ServerProcess, startServerProcess } from './server_process';
 import { bareTrips, benchProducts, median, queueWrites, sellThreeLines } from './offline_work';
 
 function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
@@ -19,6 +20,8 @@ function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
   sqlOpenerSlot.set(new MemorySqlOpener());
   return net;
 }
+
+const ROUNDS = 7;
 
 async function offlineSale(): Promise<void> {
   fresh('none');
@@ -36,38 +39,64 @@ async function offlineSale(): Promise<void> {
   );
 }
 
-async function replay(): Promise<void> {
+/** One replay of `n` queued writes by a fresh phone: ms until the outbox is empty and until the run ends. */
+async function replayOnce(
+  server: ServerProcess,
+  n: number,
+  round: number,
+): Promise<{ drained: number; run: number }> {
   const net = fresh('none');
-  const server = await startServer(0);
-  const user = server.state.users[0];
   resetSharedToken();
-  const token = server.state.issueToken(user.id);
-  await secureStore().set('auth_token', token);
-  await preferences().setString('auth_user', JSON.stringify(server.state.userJson(user)));
+  await secureStore().set('auth_token', server.token);
+  await preferences().setString('auth_user', JSON.stringify(server.user));
   await preferences().setString('api_base_url', server.baseUrl);
-
-  await bareTrips(server.baseUrl, token, 200); // warm up the server and the HTTP client
-  const bare = await bareTrips(server.baseUrl, token, 1000);
-
   const api = new OfflineFirstApiService();
   await api.start();
-  const product = server.state.products.find((p) => p.itemType === 'PRODUCT');
-  if (!product) throw new Error('the demo shop has no product');
   net.kind = 'wifi';
   await api.fetchProducts();
   net.kind = 'none';
-  await queueWrites(api, product.id, 1000);
+  await queueWrites(api, server.productId, n, round);
   net.kind = 'wifi';
+  let drainedAt = 0;
+  const onCount = () => {
+    if (api.pendingOpsCount.value === 0 && drainedAt === 0) drainedAt = performance.now();
+  };
+  api.pendingOpsCount.addListener(onCount);
   const t = performance.now();
   await api.syncNow();
-  const replayed = performance.now() - t;
+  const end = performance.now();
+  api.pendingOpsCount.removeListener(onCount);
   if (api.pendingOpsCount.value !== 0 || api.syncErrors.length)
     throw new Error('the replay left work behind');
   api.dispose();
-  await server.close();
-  console.log(
-    `replay of 1,000 queued writes: ${replayed.toFixed(0)} ms; 1,000 bare round trips: ${bare.toFixed(0)} ms; ratio ${(replayed / bare).toFixed(2)} (goal: 1.2 or less)`,
-  );
+  return { drained: drainedAt - t, run: end - t };
+}
+
+async function replay(): Promise<void> {
+  const server = await startServerProcess();
+  try {
+    // Warm up the server and the HTTP client, then bare trips and replays in turn, so a slower
+    // moment of the machine does not fall on one side only.
+    await bareTrips(server.baseUrl, server.token, 1000, server.productId);
+    await replayOnce(server, 1000, 0);
+    // Each replay is set against the bare trips just before and just after it.
+    const ratios: number[] = [];
+    const rows: string[] = [];
+    let before = await bareTrips(server.baseUrl, server.token, 1000, server.productId);
+    for (let round = 1; round <= ROUNDS; round++) {
+      const r = await replayOnce(server, 1000, round);
+      const after = await bareTrips(server.baseUrl, server.token, 1000, server.productId);
+      const bare = (before + after) / 2;
+      ratios.push(r.drained / bare);
+      rows.push(`${r.drained.toFixed(0)}/${bare.toFixed(0)}`);
+      before = after;
+    }
+    console.log(
+      `replay of 1,000 queued writes, server in its own process: outbox empty at a median ${median(ratios).toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows.join(', ')})`,
+    );
+  } finally {
+    await server.close();
+  }
 }
 
 await offlineSale();

@@ -35,29 +35,48 @@ export async function sellThreeLines(api: OfflineFirstApiService, i: number): Pr
   );
 }
 
-/** Queues `n` mixed writes (customers, stock changes, expenses) while offline. */
-export async function queueWrites(api: OfflineFirstApiService, productId: number, n: number): Promise<void> {
+/**
+ * Queues `n` mixed writes (customers, stock changes, expenses) while offline. Each `round` makes
+ * customers of its own: the server takes one with a name and phone it holds already for a repeat.
+ */
+export async function queueWrites(
+  api: OfflineFirstApiService,
+  productId: number,
+  n: number,
+  round = 0,
+): Promise<void> {
   for (let i = 0; i < n; i++) {
-    if (i % 4 === 0) await api.createCustomer(`Customer ${i}`, `+255700${i}`);
+    if (i % 4 === 0) await api.createCustomer(`Customer ${round}-${i}`, `+2557${round}0${i}`);
     else if (i % 4 === 1) await api.adjustProductStock(productId, 1);
     else await api.createExpense('rent', `queued ${i}`, 100);
   }
 }
 
-/** ms of `n` bare POSTs to the server, each the same request as a replayed write. */
-export async function bareTrips(base: string, token: string, n: number): Promise<number> {
+/**
+ * ms of `n` bare requests to the server, the same mix as `queueWrites` queues (customers, stock
+ * changes, expenses, in that order), each sent with fetch and its reply read, nothing else.
+ */
+export async function bareTrips(base: string, token: string, n: number, productId: number): Promise<number> {
   const headers = {
     Authorization: `Bearer ${token}`,
     'Content-Type': 'application/json',
     'X-Vorn-Platform': 'mobile',
   };
+  const run = `${n}-${Math.random().toString(36).slice(2, 8)}`;
   const t = performance.now();
   for (let i = 0; i < n; i++) {
+    // Names and phones of their own, so no bare customer is taken for a queued one.
+    const [method, path, body] =
+      i % 4 === 0
+        ? ['POST', '/customers', { name: `Bare ${run} ${i}`, phone: `+255711${i}` }]
+        : i % 4 === 1
+          ? ['PATCH', `/products/${productId}/stock`, { delta: 1 }]
+          : ['POST', '/expenses', { category: 'rent', description: `bare ${i}`, amount: 100 }];
     // Key included: the server keeps each keyed reply.
-    const res = await fetch(`${base}/expenses`, {
-      method: 'POST',
-      headers: { ...headers, 'Idempotency-Key': `bare-${n}-${i}-${Math.random()}` },
-      body: JSON.stringify({ category: 'rent', description: `bare ${i}`, amount: 100 }),
+    const res = await fetch(`${base}${path}`, {
+      method,
+      headers: { ...headers, 'Idempotency-Key': `bare-${run}-${i}` },
+      body: JSON.stringify(body),
     });
     await res.text();
   }

@@ -54,6 +54,15 @@ async function main(): Promise<void> {
         if (t) localStorage.setItem('CapacitorStorage.auth_token', t);
         localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
         localStorage.setItem('CapacitorStorage.whats_new_last_seen_version', '1.0.0');
+        // When the awaited screen is first drawn: seen in the page, not at Playwright's next poll.
+        const w = window as { __benchShownAt?: number };
+        // (No named functions here: the runner's transform would wrap them in a helper the page lacks.)
+        new MutationObserver(() => {
+          if (w.__benchShownAt !== undefined || !document.querySelector('.shell-nav, input[type="tel"]'))
+            return;
+          w.__benchShownAt = -1;
+          requestAnimationFrame(() => setTimeout(() => (w.__benchShownAt = performance.now()), 0));
+        }).observe(document, { childList: true, subtree: true });
       },
       [s.baseUrl, token],
     );
@@ -72,8 +81,10 @@ async function main(): Promise<void> {
     await ready(page);
     const t = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      const w = window as { __vornSplashAt?: number };
-      return { fcp, now: performance.now(), splashAt: w.__vornSplashAt ?? fcp };
+      const w = window as { __vornSplashAt?: number; __benchShownAt?: number };
+      const shownAt =
+        w.__benchShownAt !== undefined && w.__benchShownAt > 0 ? w.__benchShownAt : performance.now();
+      return { fcp, now: shownAt, splashAt: w.__vornSplashAt ?? fcp };
     });
     // The reads the opening tab starts (a large catalogue is many pages) end before the count.
     const settleStart = Date.now();

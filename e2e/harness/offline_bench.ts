@@ -29,8 +29,8 @@ declare global {
       snapshot(rows: number, changed: number): Promise<{ write: number; read: number; rewrite: number }>;
       /** Queues `n` writes offline, then times the sync run that sends them. */
       replay(base: string, token: string, user: object, productId: number, n: number): Promise<number>;
-      /** ms of `n` bare POSTs to the server from this page. */
-      bare(base: string, token: string, n: number): Promise<number>;
+      /** ms of `n` bare requests to the server from this page, the mix the replay sends. */
+      bare(base: string, token: string, n: number, productId: number): Promise<number>;
     };
   }
 }

@@ -99,6 +99,23 @@ describe('tabs by right and business type', () => {
     expect(screen.getByTestId('dashboard-tab')).toBeTruthy();
   });
 
+  it('the first frame holds the shown tab only; the other tabs are built after it and kept', async () => {
+    let tabsWithFirstNav: string[] | null = null;
+    const seen = new MutationObserver(() => {
+      if (tabsWithFirstNav || !document.querySelector('.shell-nav')) return;
+      tabsWithFirstNav = [...document.querySelectorAll('.shell-tab')].map(
+        (t) => t.getAttribute('data-tab') ?? '',
+      );
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    onTestFinished(() => seen.disconnect());
+    await openShell();
+    expect(tabsWithFirstNav).toEqual(['0']);
+    await waitFor(() => expect(document.querySelectorAll('.shell-tab')).toHaveLength(5));
+    expect(shownTab()).toBe('0');
+    expect(screen.getByTestId('inventory-tab')).toBeTruthy();
+  });
+
   it('the cashier gets Sales and Profile, opens on Sales, and no hidden tab loads anything', async () => {
     const { spies, snacks } = await openShell(CASHIER);
     expect(tabs()).toEqual(['Sales', 'Profile']);

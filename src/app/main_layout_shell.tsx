@@ -53,6 +53,23 @@ interface ShellKeys {
   customers: TabKey<CustomersScreenState>;
 }
 
+/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A page out of sight draws no frames: there the turn comes at once.
+  const drawing = typeof requestAnimationFrame === 'function' && !document.hidden;
+  const frame = drawing
+    ? requestAnimationFrame(() => {
+        timer = setTimeout(run, 0);
+      })
+    : undefined;
+  if (frame === undefined) timer = setTimeout(run, 0);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -106,8 +123,19 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
 
   const allowed = allowedTabs(permissions);
   const tab = effectiveTab(currentIndex, allowed);
-  // A tab is built once it is allowed and kept from then on, so it keeps its state.
-  if (accessReady) for (const i of allowed) mountedTabs.current.add(i);
+  // A tab is built once it is shown or its turn comes after the first frame, and kept from then on,
+  // so it keeps its state. The shown one first: the others would hold up the shell's first frame.
+  if (accessReady) mountedTabs.current.add(tab);
+  const [, setBuiltTabs] = useState(0);
+  const waitingTabs = accessReady ? allowed.filter((i) => !mountedTabs.current.has(i)) : [];
+  const nextTab = waitingTabs[0];
+  useEffect(() => {
+    if (nextTab === undefined) return;
+    return afterPaint(() => {
+      mountedTabs.current.add(nextTab);
+      setBuiltTabs((n) => n + 1);
+    });
+  }, [nextTab]);
 
   const reloadTab = (index: number) => {
     switch (index) {

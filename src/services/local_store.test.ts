@@ -252,6 +252,19 @@ describe('LocalStore.remapId', () => {
     expect(await s.linkOf('productId', T)).toBeNull();
   });
 
+  it("with a run's hint, rewrites the rows it names and every row queued after its list", async () => {
+    const s = store();
+    const listed = [
+      await s.enqueue('create_customer', { tempId: T }),
+      await s.enqueue('create_order', { items: [], customerId: T }),
+      await s.enqueue('create_expense', { amount: 100 }),
+    ];
+    const later = await s.enqueue('create_order', { items: [], customerId: T });
+    const rewritten = await s.remapId('customerId', T, 88, { listedUpTo: listed[2], holders: [listed[1]] });
+    expect(rewritten).toEqual([listed[1], later]);
+    expect((await s.pendingOps()).map((e) => e.payload?.customerId)).toEqual([undefined, 88, undefined, 88]);
+  });
+
   it('moves a customer and the sales made to it', async () => {
     const s = store();
     await s.upsertSnapshotItem('customers', { id: T, name: 'Amina' });

@@ -74,6 +74,16 @@ function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
 /** Which snapshot collection holds the records a remapped key points at. */
 const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', customerId: 'customers' };
 
+/**
+ * What a sync run knows of the outbox it listed: its last row, and the rows up to it that refer to
+ * one temporary id. Rows are numbered in the order they are queued, and a remap only ever takes
+ * references away, so every other holder lies beyond `listedUpTo`.
+ */
+export interface RemapHint {
+  listedUpTo: number;
+  holders: readonly number[];
+}
+
 /** One queued write. `payload` is null when the stored text is not a JSON object. */
 export interface OutboxEntry {
   id: number;
@@ -383,7 +393,7 @@ export class LocalStore {
    * so a write queued later with the temporary id is swapped as it is queued. One transaction.
    * Returns the outbox rows it rewrote.
    */
-  async remapId(key: string, tempId: number, serverId: number): Promise<number[]> {
+  async remapId(key: string, tempId: number, serverId: number, hint?: RemapHint): Promise<number[]> {
     return serially(this.opener, async () => {
       const db = await this._database();
       const digits = String(Math.abs(tempId));
@@ -395,10 +405,17 @@ export class LocalStore {
       ];
       // The id's digits must occur in any payload or sale that holds it; the walk decides.
       const rewritten: number[] = [];
-      const rows = await db.query(
-        'SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC',
-        [digits],
-      );
+      // With a hint only the rows it names and those queued after its list are looked at.
+      const rows = hint
+        ? await db.query(
+            `SELECT id, payload FROM outbox
+             WHERE (id > ? OR id IN (SELECT value FROM json_each(?))) AND instr(payload, ?) > 0
+             ORDER BY id ASC`,
+            [hint.listedUpTo, JSON.stringify(hint.holders), digits],
+          )
+        : await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
+            digits,
+          ]);
       for (const r of rows) {
         const payload = decodeOrNull(r.payload);
         if (payload && replaceIdDeep(payload, key, tempId, serverId)) {

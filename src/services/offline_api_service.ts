@@ -19,6 +19,7 @@ import { type CacheWrite, LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs
 import type { WriteKey } from './write_key';
 import {
   activeRun,
+  afterNextRequest,
   claimRun,
   entryKey,
   installId,
@@ -712,6 +713,23 @@ export class OfflineFirstApiService extends ApiService {
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
+      // Which listed rows refer to each temporary id, so a remap reads only those.
+      const holders = new Map<string, number[]>();
+      for (const e of entries) {
+        for (const key of REFERENCE_KEYS) {
+          for (const id of tempRefs(e.payload ?? undefined, key)) {
+            const k = `${key}:${id}`;
+            const list = holders.get(k);
+            if (list) list.push(e.id);
+            else holders.set(k, [e.id]);
+          }
+        }
+      }
+      const listedUpTo = entries.length ? entries[entries.length - 1].id : 0;
+      const hintFor = (key: string, tempId: number) => ({
+        listedUpTo,
+        holders: holders.get(`${key}:${tempId}`) ?? [],
+      });
       let remaps: Promise<number[]>[] = [];
       const remapsDone = async () => {
         const running = remaps;
@@ -734,7 +752,7 @@ export class OfflineFirstApiService extends ApiService {
         try {
           const refusal = await unlinkedRefusal(store, entry);
           if (refusal !== null) throw new UnlinkedWrite(refusal);
-          sent = await replay(client, store, entry, entryKey(entry, install));
+          sent = await replay(client, store, entry, entryKey(entry, install), hintFor);
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -750,7 +768,7 @@ export class OfflineFirstApiService extends ApiService {
         // two would leave the writes after it with an id no one can link any more.
         const remap = sent.remap;
         if (remap) remaps.push(remap);
-        removing = (remap ?? Promise.resolve()).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+        removing = (remap ?? afterNextRequest()).then(() => this._removeSent(store, sentEntry.id, sent.sale));
       }
       await removing;
       await remapsDone();

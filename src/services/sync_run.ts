@@ -2,7 +2,7 @@ import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
 import type { ApiService, OrderLine } from './api_service';
-import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
+import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, type RemapHint, tempRefs } from './local_store';
 import type { Order } from '../models/order';
 import { randomKeyText, WriteKey } from './write_key';
 
@@ -88,6 +88,7 @@ export async function replay(
   store: LocalStore,
   entry: OutboxEntry,
   key: WriteKey,
+  hintFor?: (key: string, tempId: number) => RemapHint,
 ): Promise<Replayed> {
   const p = entry.payload;
   if (p === null) throw new PayloadError('the queued data is not a JSON object');
@@ -101,6 +102,7 @@ export async function replay(
         'customerId',
         tempId,
         name,
+        hintFor,
         () => client.createCustomer(name, phone, key),
         async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
       );
@@ -123,6 +125,7 @@ export async function replay(
         'productId',
         p.tempId == null ? null : int(p, 'tempId'),
         product.name,
+        hintFor,
         () => client.createProduct(product, key),
         async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
@@ -180,6 +183,19 @@ export async function replay(
 }
 
 /**
+ * Resolves in a later task, once the request the sync starts next is on its way: the bookkeeping of
+ * a sent entry then runs while the server works on the next one, not before it is asked.
+ */
+export function afterNextRequest(): Promise<void> {
+  // Node's zero timeout waits a whole millisecond; its immediate does not.
+  const later: (run: () => void) => void =
+    typeof setImmediate === 'function'
+      ? (run) => setImmediate(() => setImmediate(run))
+      : (run) => setTimeout(run, 0);
+  return new Promise((resolve) => later(resolve));
+}
+
+/**
  * Creates a record made offline and swaps its temporary id for the server's. When the reply is
  * lost to a refusal or cannot be read, the server may hold the record all the same: the create is
  * sent again under its key (the server answers a repeat with its first reply), and if that does not
@@ -192,6 +208,7 @@ async function linkCreated(
   key: string,
   tempId: number | null,
   name: string,
+  hintFor: ((key: string, tempId: number) => RemapHint) | undefined,
   send: () => Promise<{ id: number }>,
   find: () => Promise<{ id: number }[]>,
 ): Promise<Replayed> {
@@ -213,7 +230,10 @@ async function linkCreated(
     }
   }
   // Not awaited here: only the writes that refer to the record wait for it (the sync sees to that).
-  return tempId === null ? {} : { remap: store.remapId(key, tempId, created.id) };
+  const id = created.id;
+  if (tempId === null) return {};
+  const hint = hintFor?.(key, tempId);
+  return { remap: afterNextRequest().then(() => store.remapId(key, tempId, id, hint)) };
 }
 
 /**
