@@ -58,10 +58,12 @@ test('a write made offline shows on the badge, and a tap online sends it', async
   context,
   shop,
 }) => {
-  // The local database is opened as the shell opens; its files must be fetched before going offline.
+  // The local database is opened as the shell opens, and the customers tab, built just after the
+  // first frame, reads its list into it: both before going offline.
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
+  const customersRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/customers'));
   await signIn(page, OWNER);
-  await dbFetched;
+  await Promise.all([dbFetched, customersRead]);
   const before = shop.state.customers.length;
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Customers' }).click();
