@@ -2,7 +2,7 @@
 // worker), in a persistent profile as on a real install (a throwaway context slows the file
 // system's access-handle writes many times over): an offline sale with 10,000 products cached, a
 // 10,000-row snapshot write and read, and the replay of 1,000 queued writes beside 1,000 bare round
-// trips from the same page.
+// trips of the same requests from the same page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { chromiumPath, serveHarnessBuild } from './browser';
 import { startServer } from '../server/serve';
 
 const OUT = 'node_modules/.cache/browser-db-bench';
+const ROUNDS = 5;
 
 async function main(): Promise<void> {
   const server = await serveHarnessBuild(OUT);
@@ -43,25 +44,38 @@ async function main(): Promise<void> {
     const token = shop.state.issueToken(user.id);
     const userJson = shop.state.userJson(user);
     const product = shop.state.products.find((p) => p.itemType === 'PRODUCT')?.id ?? 1;
-    // warm-up
-    await page.evaluate(([b, t, p]) => window.bench.bare(b, t, 200, p), [
-      shop.baseUrl,
-      token,
-      product,
-    ] as const);
-    const bare = await page.evaluate(([b, t, p]) => window.bench.bare(b, t, 1000, p), [
-      shop.baseUrl,
-      token,
-      product,
-    ] as const);
-    const replay = await page.evaluate(([b, t, u, p]) => window.bench.replay(b, t, u, p, 1000), [
-      shop.baseUrl,
-      token,
-      userJson,
-      product,
-    ] as const);
+    const bare = (n: number) =>
+      page.evaluate(([b, t, p, k]) => window.bench.bare(b, t, k, p), [
+        shop.baseUrl,
+        token,
+        product,
+        n,
+      ] as const);
+    const replay = (round: number) =>
+      page.evaluate(([b, t, u, p, r]) => window.bench.replay(b, t, u, p, 1000, r), [
+        shop.baseUrl,
+        token,
+        userJson,
+        product,
+        round,
+      ] as const);
+    // Warm-up, then each replay set against the bare trips just before and just after it.
+    await bare(200);
+    await replay(0);
+    const ratios: number[] = [];
+    const rows: string[] = [];
+    let before = await bare(1000);
+    for (let round = 1; round <= ROUNDS; round++) {
+      const r = await replay(round);
+      const after = await bare(1000);
+      const trips = (before + after) / 2;
+      ratios.push(r.drained / trips);
+      rows.push(`${r.drained.toFixed(0)}/${trips.toFixed(0)}`);
+      before = after;
+    }
+    const sorted = [...ratios].sort((x, y) => x - y);
     console.log(
-      `browser, OPFS: replay of 1,000 queued writes ${replay.toFixed(0)} ms; 1,000 bare round trips ${bare.toFixed(0)} ms; ratio ${(replay / bare).toFixed(2)} (goal: 1.2 or less)`,
+      `browser, OPFS: replay of 1,000 queued writes: outbox empty at a median ${sorted[Math.floor(ROUNDS / 2)].toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows.join(', ')})`,
     );
   } finally {
     await context.close();

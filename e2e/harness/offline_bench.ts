@@ -27,8 +27,18 @@ declare global {
       sale(n: number): Promise<number>;
       /** ms to write, then to read, a snapshot of `rows` products; then to rewrite it with `changed` rows changed. */
       snapshot(rows: number, changed: number): Promise<{ write: number; read: number; rewrite: number }>;
-      /** Queues `n` writes offline, then times the sync run that sends them. */
-      replay(base: string, token: string, user: object, productId: number, n: number): Promise<number>;
+      /**
+       * Queues `n` writes offline (customers of their own for each `round`), then times the sync run
+       * that sends them: until the outbox is empty, and until the run (with its list reads) ends.
+       */
+      replay(
+        base: string,
+        token: string,
+        user: object,
+        productId: number,
+        n: number,
+        round: number,
+      ): Promise<{ drained: number; run: number }>;
       /** ms of `n` bare requests to the server from this page, the mix the replay sends. */
       bare(base: string, token: string, n: number, productId: number): Promise<number>;
     };
@@ -67,22 +77,28 @@ window.bench = {
     return { write, read, rewrite };
   },
 
-  async replay(base, token, user, productId, n) {
+  async replay(base, token, user, productId, n, round) {
     await store.clearAll();
     await signIn(base, token, user);
     net.kind = 'wifi';
     const api = new OfflineFirstApiService({ store });
     await api.fetchProducts();
     net.kind = 'none';
-    await queueWrites(api, productId, n);
+    await queueWrites(api, productId, n, round);
     net.kind = 'wifi';
+    let drainedAt = 0;
+    const onCount = () => {
+      if (api.pendingOpsCount.value === 0 && drainedAt === 0) drainedAt = performance.now();
+    };
+    api.pendingOpsCount.addListener(onCount);
     const t = performance.now();
     await api.syncNow();
-    const took = performance.now() - t;
+    const end = performance.now();
+    api.pendingOpsCount.removeListener(onCount);
     if (api.pendingOpsCount.value !== 0 || api.syncErrors.length)
       throw new Error('the replay left work behind');
     api.dispose();
-    return took;
+    return { drained: drainedAt - t, run: end - t };
   },
 
   bare: bareTrips,

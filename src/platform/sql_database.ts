@@ -44,6 +44,11 @@ export interface SqlSchema {
 /** Opens database files by name; one open instance per name. */
 export interface SqlDatabaseOpener {
   open(name: string, schema: SqlSchema): Promise<SqlDatabase>;
+  /**
+   * The statements run on this JavaScript thread (the in-memory build of tests and benchmarks):
+   * while one runs, nothing else here does. Elsewhere the database works on a thread of its own.
+   */
+  readonly onThisThread?: boolean;
 }
 
 /** The database is held by another tab of the app (browser only). */

@@ -32,6 +32,7 @@ export class WasmSqlDatabase implements SqlDatabase {
 
 /** Test double of the platform database: real SQLite, kept in memory for as long as the opener lives. */
 export class MemorySqlOpener extends CachingOpener {
+  readonly onThisThread = true;
   protected async openNew(): Promise<SqlDatabase> {
     const s = await sqlite3();
     return new WasmSqlDatabase(new WasmSqlCore(s, new s.oo1.DB(':memory:', 'c')));

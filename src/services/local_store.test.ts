@@ -260,9 +260,14 @@ describe('LocalStore.remapId', () => {
       await s.enqueue('create_expense', { amount: 100 }),
     ];
     const later = await s.enqueue('create_order', { items: [], customerId: T });
-    const rewritten = await s.remapId('customerId', T, 88, { listedUpTo: listed[2], holders: [listed[1]] });
+    const hint = { listedUpTo: listed[2], holders: [listed[1]] };
+    const rewritten = await s.remapId('customerId', T, 88, hint, listed[0]);
     expect(rewritten).toEqual([listed[1], later]);
-    expect((await s.pendingOps()).map((e) => e.payload?.customerId)).toEqual([undefined, 88, undefined, 88]);
+    expect((await s.pendingOps()).map((e) => [e.id, e.payload?.customerId])).toEqual([
+      [listed[1], 88],
+      [listed[2], undefined],
+      [later, 88],
+    ]);
   });
 
   it('moves a customer and the sales made to it', async () => {

@@ -390,10 +390,16 @@ export class LocalStore {
   /**
    * Swaps a temporary id for the server's in every queued payload, and in the cached records: the
    * record itself moves to the server id and the sales that refer to it follow. The link is kept,
-   * so a write queued later with the temporary id is swapped as it is queued. One transaction.
-   * Returns the outbox rows it rewrote.
+   * so a write queued later with the temporary id is swapped as it is queued. One transaction, which
+   * also takes the sent create `sentOp` off the outbox when given. Returns the outbox rows it rewrote.
    */
-  async remapId(key: string, tempId: number, serverId: number, hint?: RemapHint): Promise<number[]> {
+  async remapId(
+    key: string,
+    tempId: number,
+    serverId: number,
+    hint?: RemapHint,
+    sentOp?: number,
+  ): Promise<number[]> {
     return serially(this.opener, async () => {
       const db = await this._database();
       const digits = String(Math.abs(tempId));
@@ -456,6 +462,7 @@ export class LocalStore {
           });
         }
       }
+      if (sentOp !== undefined) statements.push({ sql: 'DELETE FROM outbox WHERE id = ?', params: [sentOp] });
       await db.batch(statements);
       return rewritten;
     });

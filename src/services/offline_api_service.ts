@@ -709,7 +709,9 @@ export class OfflineFirstApiService extends ApiService {
       const client = this._replayClient();
       // One base URL and one token for the whole run.
       await client._pinSession();
-      const account = await this._accountKey();
+      // Any sign-in since the run began, by whomever, shows as another token: held in memory, so
+      // asking costs nothing per entry.
+      const token = await this.getToken();
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
@@ -738,8 +740,8 @@ export class OfflineFirstApiService extends ApiService {
       };
       let stopped = false;
       for (const taken of entries) {
-        // The token is the signed-in account's: stop if someone else signed in meanwhile.
-        if (claim.handle.stop || (await this._accountKey()) !== account) {
+        // The run sends with the token it began with: stop if the session has changed meanwhile.
+        if (claim.handle.stop || (await this.getToken()) !== token) {
           stopped = true;
           break;
         }
@@ -764,11 +766,15 @@ export class OfflineFirstApiService extends ApiService {
         }
         await removing;
         const sentEntry = entry;
-        // A created record leaves the outbox only once its remap is written: a crash between the
+        // A created record leaves the outbox in its remap's transaction: apart, a crash between the
         // two would leave the writes after it with an id no one can link any more.
         const remap = sent.remap;
-        if (remap) remaps.push(remap);
-        removing = (remap ?? afterNextRequest()).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+        if (remap) {
+          remaps.push(remap);
+          removing = remap.then(() => this._sentGone(sentEntry.id, sent.sale));
+        } else {
+          removing = afterNextRequest(store).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+        }
       }
       await removing;
       await remapsDone();
@@ -796,6 +802,11 @@ export class OfflineFirstApiService extends ApiService {
   /** Takes a sent (or refused) entry off the outbox; the badge follows at once. */
   private async _removeSent(store: LocalStore, id: number, sale: Order | undefined): Promise<void> {
     await store.removeOp(id);
+    this._sentGone(id, sale);
+  }
+
+  /** An entry has left the outbox: the badge follows, and a sent offline sale is told of. */
+  private _sentGone(id: number, sale: Order | undefined): void {
     this.pendingOpsCount.value = Math.max(0, this.pendingOpsCount.value - 1);
     const offId = this._offlineSales.get(id);
     this._offlineSales.delete(id);

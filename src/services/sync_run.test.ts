@@ -233,7 +233,7 @@ describe('sync run', () => {
     const { writes } = intercept(() => null);
     const api = service();
     await api.syncNow();
-    expect(writes.map((w) => w.path)).toEqual(['/expenses']);
+    expect(writes.filter((w) => w.path === '/expenses')).toHaveLength(1);
     expect(api.syncErrors).toHaveLength(2);
     expect(api.syncErrors[0]).toMatch(/^An offline change was damaged on this phone/);
     expect(await store.pendingCount()).toBe(0);
@@ -312,6 +312,30 @@ describe('sync triggers and overlap', () => {
     net().kind = 'wifi';
     await service().start();
     expect(server.state.customers.filter((c) => c.name === 'Left')).toHaveLength(1);
+  });
+
+  it('a sign-in during a run stops it after the entry in flight; the rest wait for the next run', async () => {
+    net().kind = 'none';
+    const api = service();
+    for (const d of ['s1', 's2', 's3']) await api.createExpense('rent', d, 100);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const { writes } = intercept((url, init) =>
+      url.endsWith('/expenses') && init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
+    );
+    net().kind = 'wifi';
+    const run = api.syncNow();
+    await new Promise((r) => setTimeout(r, 20));
+    // The same user signs in again elsewhere in the app: a new token for the session.
+    await new ApiService().login(server.state.users[0].phone, server.state.users[0].password);
+    release();
+    await run;
+    expect(writes.filter((w) => w.path === '/expenses')).toHaveLength(1);
+    expect(await new LocalStore().pendingCount()).toBe(2);
+    await api.syncNow();
+    expect(server.state.expenses.filter((e) => /^s[123]$/.test(e.description))).toHaveLength(3);
   });
 
   it('logout waits for the run under way before it clears the store', async () => {

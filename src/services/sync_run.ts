@@ -72,7 +72,7 @@ function saleDate(o: JsonObject): Date | null {
 
 /**
  * What a sent write gave: the server's sale of a sent sale; for a created record, its remap under
- * way, which tells the outbox rows it rewrote.
+ * way, which also takes the create off the outbox and tells the outbox rows it rewrote.
  */
 export interface Replayed {
   sale?: Order;
@@ -99,6 +99,7 @@ export async function replay(
       const tempId = p.tempId == null ? null : int(p, 'tempId');
       return linkCreated(
         store,
+        entry.id,
         'customerId',
         tempId,
         name,
@@ -122,6 +123,7 @@ export async function replay(
       };
       return linkCreated(
         store,
+        entry.id,
         'productId',
         p.tempId == null ? null : int(p, 'tempId'),
         product.name,
@@ -183,10 +185,12 @@ export async function replay(
 }
 
 /**
- * Resolves in a later task, once the request the sync starts next is on its way: the bookkeeping of
- * a sent entry then runs while the server works on the next one, not before it is asked.
+ * When the bookkeeping of a sent entry may start. A database on a thread of its own takes it at
+ * once, beside the next request. One on this thread would hold that request up: there it waits for
+ * a later task, once the request is on its way and the server is working on it.
  */
-export function afterNextRequest(): Promise<void> {
+export function afterNextRequest(store: LocalStore): Promise<void> {
+  if (!store.opener.onThisThread) return Promise.resolve();
   // Node's zero timeout waits a whole millisecond; its immediate does not.
   const later: (run: () => void) => void =
     typeof setImmediate === 'function'
@@ -205,6 +209,7 @@ export function afterNextRequest(): Promise<void> {
  */
 async function linkCreated(
   store: LocalStore,
+  entryId: number,
   key: string,
   tempId: number | null,
   name: string,
@@ -233,7 +238,7 @@ async function linkCreated(
   const id = created.id;
   if (tempId === null) return {};
   const hint = hintFor?.(key, tempId);
-  return { remap: afterNextRequest().then(() => store.remapId(key, tempId, id, hint)) };
+  return { remap: afterNextRequest(store).then(() => store.remapId(key, tempId, id, hint, entryId)) };
 }
 
 /**
