@@ -26,7 +26,7 @@ import {
   visibleSales,
   prepareSearch,
 } from './sales_logic';
-import { SellGrid } from './sell_grid';
+import { SellGrid, type SellGridProps } from './sell_grid';
 import { SellIcons } from './selling_icons';
 import './selling.css';
 
@@ -50,7 +50,6 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const [products, setProducts] = useState<Product[]>([]);
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [orders, setOrders] = useState<Order[]>([]);
-  const [searchQuery, setSearchQuery] = useState('');
   const [searchController] = useState(() => new ValueNotifier(''));
   const [salesSearchQuery, setSalesSearchQuery] = useState('');
   const [salesSearchController] = useState(() => new ValueNotifier(''));
@@ -97,8 +96,6 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
 
   // The first keystroke finds the catalogue's search index built already.
   useEffect(() => prepareSearch(products), [products]);
-  const [filter] = useState(narrowingFilter);
-  const filtered = useMemo(() => filter(products, searchQuery), [filter, products, searchQuery]);
   // The day chips and today's figures depend on the calendar day of now only, so a keystroke in the
   // sell grid's search redoes none of this.
   const now = new Date();
@@ -195,14 +192,12 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
       </header>
       <div className="sales-pages" ref={pagesRef} onScroll={onPagesScroll}>
         <section className="sales-page" aria-hidden={tab !== 0} inert={tab !== 0}>
-          <SellGrid
-            products={filtered}
-            catalogueIsEmpty={products.length === 0}
+          <SellPage
+            catalogue={products}
             loading={!firstLoadDone}
             cart={cart}
             settings={settings}
             searchController={searchController}
-            onSearchChanged={setSearchQuery}
             onScan={flags.isEnabled('scanner') ? openScanner : null}
             onAddFirst={addFirst}
           />
@@ -248,6 +243,25 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
         </footer>
       )}
     </div>
+  );
+}
+
+type SellPageProps = Omit<SellGridProps, 'products' | 'catalogueIsEmpty' | 'onSearchChanged'> & {
+  catalogue: readonly Product[];
+};
+
+/** The sell grid with its search: a keystroke redraws this page only, not the whole tab. */
+function SellPage({ catalogue, ...grid }: SellPageProps) {
+  const [searchQuery, setSearchQuery] = useState('');
+  const [filter] = useState(narrowingFilter);
+  const filtered = useMemo(() => filter(catalogue, searchQuery), [filter, catalogue, searchQuery]);
+  return (
+    <SellGrid
+      {...grid}
+      products={filtered}
+      catalogueIsEmpty={catalogue.length === 0}
+      onSearchChanged={setSearchQuery}
+    />
   );
 }
 

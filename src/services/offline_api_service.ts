@@ -19,7 +19,7 @@ import { type CacheWrite, LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs
 import type { WriteKey } from './write_key';
 import {
   activeRun,
-  afterNextRequest,
+  bookkeepingTurn,
   claimRun,
   entryKey,
   installId,
@@ -773,7 +773,7 @@ export class OfflineFirstApiService extends ApiService {
           remaps.push(remap);
           removing = remap.then(() => this._sentGone(sentEntry.id, sent.sale));
         } else {
-          removing = afterNextRequest(store).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+          removing = bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale));
         }
       }
       await removing;

@@ -189,7 +189,7 @@ export async function replay(
  * once, beside the next request. One on this thread would hold that request up: there it waits for
  * a later task, once the request is on its way and the server is working on it.
  */
-export function afterNextRequest(store: LocalStore): Promise<void> {
+export function bookkeepingTurn(store: LocalStore): Promise<void> {
   if (!store.opener.onThisThread) return Promise.resolve();
   // Node's zero timeout waits a whole millisecond; its immediate does not.
   const later: (run: () => void) => void =
@@ -238,7 +238,7 @@ async function linkCreated(
   const id = created.id;
   if (tempId === null) return {};
   const hint = hintFor?.(key, tempId);
-  return { remap: afterNextRequest(store).then(() => store.remapId(key, tempId, id, hint, entryId)) };
+  return { remap: bookkeepingTurn(store).then(() => store.remapId(key, tempId, id, hint, entryId)) };
 }
 
 /**
