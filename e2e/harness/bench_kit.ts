@@ -19,7 +19,12 @@ const nextTask = () =>
     tick.port2.postMessage(null);
   });
 
-/** Times the next keydown until `shows()` holds, looked at after each task, with layout done. */
+/**
+ * Times the next keydown until `shows()` holds, with layout done: looked at first right after the
+ * input event has been handled (where React draws a typed key's result at once), then after each
+ * task (for work deferred to tasks of its own). The time to the frame after that is not counted:
+ * it waits on the display's next refresh, whatever the work, and would hide what the work costs.
+ */
 export function keystrokeClock(): {
   arm(shows: () => boolean, failure: () => string): void;
   settled(): Promise<number>;
@@ -33,16 +38,27 @@ export function keystrokeClock(): {
           'keydown',
           () => {
             const t0 = performance.now();
-            // React's deferred work runs in tasks of its own, so each task's end is a place to look.
+            let done = false;
+            const finish = () => {
+              done = true;
+              document.body.getBoundingClientRect();
+              resolve(performance.now() - t0);
+            };
+            // Listened to on the window, so it runs after the app's own handlers of the event.
+            window.addEventListener(
+              'input',
+              () => {
+                if (!done && shows()) finish();
+              },
+              { once: true },
+            );
             const look = async () => {
-              for (let n = 0; n < 10_000; n++) {
+              for (let n = 0; n < 10_000 && !done; n++) {
                 await nextTask();
-                if (shows()) {
-                  document.body.getBoundingClientRect();
-                  return resolve(performance.now() - t0);
-                }
+                if (done) return;
+                if (shows()) return finish();
               }
-              reject(new Error(failure()));
+              if (!done) reject(new Error(failure()));
             };
             void look();
           },
