@@ -412,12 +412,15 @@ export class LocalStore {
       // The id's digits must occur in any payload or sale that holds it; the walk decides.
       const rewritten: number[] = [];
       // With a hint only the rows it names and those queued after its list are looked at.
+      // Two parts, each on the row id's index: a condition joining them with OR reads every row.
       const rows = hint
         ? await db.query(
-            `SELECT id, payload FROM outbox
-             WHERE (id > ? OR id IN (SELECT value FROM json_each(?))) AND instr(payload, ?) > 0
+            `SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0
+             UNION ALL
+             SELECT id, payload FROM outbox
+             WHERE id IN (SELECT value FROM json_each(?)) AND id <= ? AND instr(payload, ?) > 0
              ORDER BY id ASC`,
-            [hint.listedUpTo, JSON.stringify(hint.holders), digits],
+            [hint.listedUpTo, digits, JSON.stringify(hint.holders), hint.listedUpTo, digits],
           )
         : await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
             digits,
