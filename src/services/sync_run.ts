@@ -191,7 +191,8 @@ export async function replay(
  */
 export function bookkeepingTurn(store: LocalStore): Promise<void> {
   if (!store.opener.onThisThread) return Promise.resolve();
-  // Node's zero timeout waits a whole millisecond; its immediate does not.
+  // Node's zero timeout waits a whole millisecond; an immediate does not. Two of them: after one,
+  // the HTTP client has not always written the request yet.
   const later: (run: () => void) => void =
     typeof setImmediate === 'function'
       ? (run) => setImmediate(() => setImmediate(run))
