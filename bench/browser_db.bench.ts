@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, serveHarnessBuild } from './browser';
+import { replayRounds } from './offline_work';
 import { startServer } from '../server/serve';
 
 const OUT = 'node_modules/.cache/browser-db-bench';
@@ -59,23 +60,11 @@ async function main(): Promise<void> {
         product,
         round,
       ] as const);
-    // Warm-up, then each replay set against the bare trips just before and just after it.
-    await bare(200);
+    await bare(200); // warm-up
     await replay(0);
-    const ratios: number[] = [];
-    const rows: string[] = [];
-    let before = await bare(1000);
-    for (let round = 1; round <= ROUNDS; round++) {
-      const r = await replay(round);
-      const after = await bare(1000);
-      const trips = (before + after) / 2;
-      ratios.push(r.drained / trips);
-      rows.push(`${r.drained.toFixed(0)}/${trips.toFixed(0)}`);
-      before = after;
-    }
-    const sorted = [...ratios].sort((x, y) => x - y);
+    const { ratio, rows } = await replayRounds(ROUNDS, () => bare(1000), replay);
     console.log(
-      `browser, OPFS: replay of 1,000 queued writes: outbox empty at a median ${sorted[Math.floor(ROUNDS / 2)].toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows.join(', ')})`,
+      `browser, OPFS: replay of 1,000 queued writes: outbox empty at a median ${ratio.toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows})`,
     );
   } finally {
     await context.close();

@@ -10,7 +10,15 @@ import { resetSharedToken } from '../src/services/api_service';
 import { LocalStore } from '../src/services/local_store';
 import { OfflineFirstApiService } from '../src/services/offline_api_service';
 import { type ServerProcess, startServerProcess } from './server_process';
-import { bareTrips, benchProducts, median, queueWrites, sellThreeLines } from './offline_work';
+import {
+  bareTrips,
+  benchProducts,
+  median,
+  queueWrites,
+  replayRounds,
+  sellThreeLines,
+  timeSync,
+} from './offline_work';
 
 function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
   const net = new MemoryConnectivity(kind);
@@ -57,42 +65,21 @@ async function replayOnce(
   net.kind = 'none';
   await queueWrites(api, server.productId, n, round);
   net.kind = 'wifi';
-  let drainedAt = 0;
-  const onCount = () => {
-    if (api.pendingOpsCount.value === 0 && drainedAt === 0) drainedAt = performance.now();
-  };
-  api.pendingOpsCount.addListener(onCount);
-  const t = performance.now();
-  await api.syncNow();
-  const end = performance.now();
-  api.pendingOpsCount.removeListener(onCount);
-  if (api.pendingOpsCount.value !== 0 || api.syncErrors.length)
-    throw new Error('the replay left work behind');
+  const times = await timeSync(api);
   api.dispose();
-  return { drained: drainedAt - t, run: end - t };
+  return times;
 }
 
 async function replay(): Promise<void> {
   const server = await startServerProcess();
   try {
-    // Warm up the server and the HTTP client, then bare trips and replays in turn, so a slower
-    // moment of the machine does not fall on one side only.
-    await bareTrips(server.baseUrl, server.token, 1000, server.productId);
+    // Warm up the server and the HTTP client first.
+    const bare = () => bareTrips(server.baseUrl, server.token, 1000, server.productId);
+    await bare();
     await replayOnce(server, 1000, 0);
-    // Each replay is set against the bare trips just before and just after it.
-    const ratios: number[] = [];
-    const rows: string[] = [];
-    let before = await bareTrips(server.baseUrl, server.token, 1000, server.productId);
-    for (let round = 1; round <= ROUNDS; round++) {
-      const r = await replayOnce(server, 1000, round);
-      const after = await bareTrips(server.baseUrl, server.token, 1000, server.productId);
-      const bare = (before + after) / 2;
-      ratios.push(r.drained / bare);
-      rows.push(`${r.drained.toFixed(0)}/${bare.toFixed(0)}`);
-      before = after;
-    }
+    const { ratio, rows } = await replayRounds(ROUNDS, bare, (round) => replayOnce(server, 1000, round));
     console.log(
-      `replay of 1,000 queued writes, server in its own process: outbox empty at a median ${median(ratios).toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows.join(', ')})`,
+      `replay of 1,000 queued writes, server in its own process: outbox empty at a median ${ratio.toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows})`,
     );
   } finally {
     await server.close();

@@ -82,3 +82,43 @@ export async function bareTrips(base: string, token: string, n: number, productI
   }
   return performance.now() - t;
 }
+
+/** Times a sync run of `api`: until its outbox is empty, and until the run (with its list reads) ends. */
+export async function timeSync(api: OfflineFirstApiService): Promise<{ drained: number; run: number }> {
+  let drainedAt = 0;
+  const onCount = () => {
+    if (api.pendingOpsCount.value === 0 && drainedAt === 0) drainedAt = performance.now();
+  };
+  api.pendingOpsCount.addListener(onCount);
+  const t = performance.now();
+  await api.syncNow();
+  const end = performance.now();
+  api.pendingOpsCount.removeListener(onCount);
+  if (api.pendingOpsCount.value !== 0 || api.syncErrors.length)
+    throw new Error('the replay left work behind');
+  return { drained: drainedAt - t, run: end - t };
+}
+
+/**
+ * Replays and bare trips in turn, so a slower moment of the machine does not fall on one side only:
+ * each replay is set against the mean of the bare trips just before and just after it. Gives the
+ * median ratio and each round as "replay/bare" ms.
+ */
+export async function replayRounds(
+  rounds: number,
+  bare: () => Promise<number>,
+  replay: (round: number) => Promise<{ drained: number }>,
+): Promise<{ ratio: number; rows: string }> {
+  const ratios: number[] = [];
+  const rows: string[] = [];
+  let before = await bare();
+  for (let round = 1; round <= rounds; round++) {
+    const r = await replay(round);
+    const after = await bare();
+    const trips = (before + after) / 2;
+    ratios.push(r.drained / trips);
+    rows.push(`${r.drained.toFixed(0)}/${trips.toFixed(0)}`);
+    before = after;
+  }
+  return { ratio: median(ratios), rows: rows.join(', ') };
+}

@@ -1,6 +1,13 @@
 // Test-only page for the benchmarks: the real offline layer on the browser's own database (SQLite
 // in wasm on OPFS, in its worker), timed from inside the page. Connectivity is a switch.
-import { bareTrips, benchProducts, median, queueWrites, sellThreeLines } from '../../bench/offline_work';
+import {
+  bareTrips,
+  benchProducts,
+  median,
+  queueWrites,
+  sellThreeLines,
+  timeSync,
+} from '../../bench/offline_work';
 import { connectivitySlot, MemoryConnectivity } from '../../src/platform/connectivity';
 import { preferences } from '../../src/platform/preferences';
 import { secureStore } from '../../src/platform/secure_storage';
@@ -86,19 +93,9 @@ window.bench = {
     net.kind = 'none';
     await queueWrites(api, productId, n, round);
     net.kind = 'wifi';
-    let drainedAt = 0;
-    const onCount = () => {
-      if (api.pendingOpsCount.value === 0 && drainedAt === 0) drainedAt = performance.now();
-    };
-    api.pendingOpsCount.addListener(onCount);
-    const t = performance.now();
-    await api.syncNow();
-    const end = performance.now();
-    api.pendingOpsCount.removeListener(onCount);
-    if (api.pendingOpsCount.value !== 0 || api.syncErrors.length)
-      throw new Error('the replay left work behind');
+    const times = await timeSync(api);
     api.dispose();
-    return { drained: drainedAt - t, run: end - t };
+    return times;
   },
 
   bare: bareTrips,

@@ -127,8 +127,7 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
   // so it keeps its state. The shown one first: the others would hold up the shell's first frame.
   if (accessReady) mountedTabs.current.add(tab);
   const [, setBuiltTabs] = useState(0);
-  const waitingTabs = accessReady ? allowed.filter((i) => !mountedTabs.current.has(i)) : [];
-  const nextTab = waitingTabs[0];
+  const nextTab = accessReady ? allowed.find((i) => !mountedTabs.current.has(i)) : undefined;
   useEffect(() => {
     if (nextTab === undefined) return;
     return afterPaint(() => {

@@ -54,11 +54,6 @@ export const OFFLINE_TEXTS = {
   badSaleDate: "The sale's date can't be read — pick the day again.",
 };
 
-/** Whether a queued write refers to a product or customer by a temporary id. */
-function holdsTempId(entry: OutboxEntry): boolean {
-  return REFERENCE_KEYS.some((key) => tempRefs(entry.payload ?? undefined, key).size > 0);
-}
-
 function anyNegative(values: readonly (number | null | undefined)[]): boolean {
   return values.some((n) => n != null && n < 0);
 }
@@ -715,8 +710,10 @@ export class OfflineFirstApiService extends ApiService {
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
-      // Which listed rows refer to each temporary id, so a remap reads only those.
+      // Which listed rows refer to each temporary id, so a remap reads only those; and which rows
+      // refer to any, so only they wait for the remaps under way.
       const holders = new Map<string, number[]>();
+      const holdsTempId = new Set<number>();
       for (const e of entries) {
         for (const key of REFERENCE_KEYS) {
           for (const id of tempRefs(e.payload ?? undefined, key)) {
@@ -724,6 +721,7 @@ export class OfflineFirstApiService extends ApiService {
             const list = holders.get(k);
             if (list) list.push(e.id);
             else holders.set(k, [e.id]);
+            holdsTempId.add(e.id);
           }
         }
       }
@@ -747,7 +745,7 @@ export class OfflineFirstApiService extends ApiService {
         }
         // Sent as the outbox holds it now, with the ids swapped by the entries before it.
         let entry: OutboxEntry | null = taken;
-        if (remaps.length && holdsTempId(taken)) await remapsDone();
+        if (remaps.length && holdsTempId.has(taken.id)) await remapsDone();
         if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
         if (!entry) continue;
         let sent: Replayed = {};

@@ -275,6 +275,27 @@ describe('online reads keep the local copy', () => {
   });
 });
 
+/**
+ * Queues an expense per description offline, then starts a sync run whose first expense is held on
+ * its way to the server until `release` is called.
+ */
+async function runWithFirstExpenseHeld(descriptions: readonly string[]) {
+  net().kind = 'none';
+  const api = service();
+  for (const d of descriptions) await api.createExpense('rent', d, 100);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const { writes } = intercept((url, init) =>
+    url.endsWith('/expenses') && init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
+  );
+  net().kind = 'wifi';
+  const run = api.syncNow();
+  await new Promise((r) => setTimeout(r, 20));
+  return { api, run, release, writes };
+}
+
 describe('sync triggers and overlap', () => {
   it('runs once for two triggers together, also from two services on one database', async () => {
     net().kind = 'none';
@@ -315,19 +336,7 @@ describe('sync triggers and overlap', () => {
   });
 
   it('a sign-in during a run stops it after the entry in flight; the rest wait for the next run', async () => {
-    net().kind = 'none';
-    const api = service();
-    for (const d of ['s1', 's2', 's3']) await api.createExpense('rent', d, 100);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const { writes } = intercept((url, init) =>
-      url.endsWith('/expenses') && init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
-    );
-    net().kind = 'wifi';
-    const run = api.syncNow();
-    await new Promise((r) => setTimeout(r, 20));
+    const { api, run, release, writes } = await runWithFirstExpenseHeld(['s1', 's2', 's3']);
     // The same user signs in again elsewhere in the app: a new token for the session.
     await new ApiService().login(server.state.users[0].phone, server.state.users[0].password);
     release();
@@ -339,19 +348,7 @@ describe('sync triggers and overlap', () => {
   });
 
   it('logout waits for the run under way before it clears the store', async () => {
-    net().kind = 'none';
-    const api = service();
-    for (const d of ['l1', 'l2', 'l3']) await api.createExpense('rent', d, 100);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const { writes } = intercept((url, init) =>
-      init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
-    );
-    net().kind = 'wifi';
-    const run = api.syncNow();
-    await new Promise((r) => setTimeout(r, 20));
+    const { api, run, release, writes } = await runWithFirstExpenseHeld(['l1', 'l2', 'l3']);
     const out = api.logout();
     release();
     await Promise.all([run, out]);

@@ -37,12 +37,14 @@ let observer: ResizeObserver | null = null;
  */
 function fitDue(): void {
   flushQueued = false;
-  const els = [...due].filter((el) => el.isConnected && fits.has(el));
+  const items = [...due].flatMap((el) => {
+    const fit = fits.get(el);
+    return fit && el.isConnected ? [{ el, fit }] : [];
+  });
   due.clear();
-  for (const el of els) el.style.fontSize = `${fits.get(el)?.size}px`;
-  const widths = els.map((el) => [el.scrollWidth, el.clientWidth] as const);
-  els.forEach((el, i) => {
-    const fit = fits.get(el) as Fit;
+  for (const { el, fit } of items) el.style.fontSize = `${fit.size}px`;
+  const widths = items.map(({ el }) => [el.scrollWidth, el.clientWidth] as const);
+  items.forEach(({ el, fit }, i) => {
     const [needed, available] = widths[i];
     fit.text = el.textContent;
     el.style.fontSize = `${fittedSize(fit.size, needed, available, fit.min)}px`;
