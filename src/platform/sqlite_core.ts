@@ -79,7 +79,10 @@ export class WasmSqlCore {
   }
 
   batch(items: readonly SqlBatchItem[]): void {
-    this.db.transaction(() => {
+    // BEGIN and COMMIT from the statement cache: the driver's own transaction helper parses and
+    // prepares both again for every batch, which cost more than a small batch's own statements.
+    this.run('BEGIN', [], null);
+    try {
       for (const item of items) {
         if ('rows' in item) {
           // One statement, many rows: prepared once, bound again for each row.
@@ -88,7 +91,12 @@ export class WasmSqlCore {
           this.run(item.sql, item.params ?? [], null);
         }
       }
-    });
+      this.run('COMMIT', [], null);
+    } catch (e) {
+      // A failure may have ended the transaction already; then there is nothing to roll back.
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.run('ROLLBACK', [], null);
+      throw e;
+    }
   }
 
   close(): void {

@@ -14,6 +14,8 @@ export interface HttpRequest {
 
 export const REQUEST_LIMIT_MS = 10_000;
 
+const utf8 = new TextDecoder('utf-8');
+
 /** Reads a body by its declared charset; JSON and undeclared bodies are UTF-8. */
 function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
@@ -24,7 +26,7 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
       // Unknown charset label: fall through to UTF-8.
     }
   }
-  return new TextDecoder('utf-8').decode(bytes);
+  return utf8.decode(bytes);
 }
 
 /**

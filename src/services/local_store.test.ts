@@ -97,6 +97,9 @@ describe('LocalStore snapshots', () => {
     await s.saveSnapshot('products', [{ id: 1, name: 'old' }]);
     await expect(s.saveSnapshot('products', [{ id: 5 }, { id: 5 }])).rejects.toThrow();
     expect(await s.readSnapshot('products')).toEqual([{ id: 1, name: 'old' }]);
+    // The failed transaction is over: the next one commits.
+    await s.saveSnapshot('products', [{ id: 2, name: 'new' }]);
+    expect(await s.readSnapshot('products')).toEqual([{ id: 2, name: 'new' }]);
   });
 
   it('upserts by id text: server, temporary and offline-sale ids', async () => {
@@ -266,6 +269,20 @@ describe('LocalStore.remapId', () => {
     expect((await s.pendingOps()).map((e) => [e.id, e.payload?.customerId])).toEqual([
       [listed[1], 88],
       [listed[2], undefined],
+      [later, 88],
+    ]);
+  });
+
+  it('with a hint that names no row, still rewrites the rows queued after its list', async () => {
+    const s = store();
+    const create = await s.enqueue('create_customer', { tempId: T });
+    // Refers to the id but is left out of the hint: a hint that names no row reads no listed row.
+    const listed = await s.enqueue('create_order', { items: [], customerId: T });
+    const later = await s.enqueue('create_order', { items: [], customerId: T });
+    const rewritten = await s.remapId('customerId', T, 88, { listedUpTo: listed, holders: [] }, create);
+    expect(rewritten).toEqual([later]);
+    expect((await s.pendingOps()).map((e) => [e.id, e.payload?.customerId])).toEqual([
+      [listed, T],
       [later, 88],
     ]);
   });

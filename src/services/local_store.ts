@@ -413,18 +413,24 @@ export class LocalStore {
       const rewritten: number[] = [];
       // With a hint only the rows it names and those queued after its list are looked at.
       // Two parts, each on the row id's index: a condition joining them with OR reads every row.
-      const rows = hint
-        ? await db.query(
-            `SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0
+      const rows =
+        hint?.holders.length === 0
+          ? await db.query(
+              'SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0 ORDER BY id ASC',
+              [hint.listedUpTo, digits],
+            )
+          : hint
+            ? await db.query(
+                `SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0
              UNION ALL
              SELECT id, payload FROM outbox
              WHERE id IN (SELECT value FROM json_each(?)) AND id <= ? AND instr(payload, ?) > 0
              ORDER BY id ASC`,
-            [hint.listedUpTo, digits, JSON.stringify(hint.holders), hint.listedUpTo, digits],
-          )
-        : await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
-            digits,
-          ]);
+                [hint.listedUpTo, digits, JSON.stringify(hint.holders), hint.listedUpTo, digits],
+              )
+            : await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
+                digits,
+              ]);
       for (const r of rows) {
         const payload = decodeOrNull(r.payload);
         if (payload && replaceIdDeep(payload, key, tempId, serverId)) {
