@@ -2,7 +2,9 @@ import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import {
   type SqlDatabase,
   type SqlDatabaseOpener,
+  type SqlRow,
   type SqlStatement,
+  type SqlValue,
   sqlOpener,
 } from '../platform/sql_database';
 
@@ -82,6 +84,25 @@ const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', custo
 export interface RemapHint {
   listedUpTo: number;
   holders: readonly number[];
+}
+
+/**
+ * The outbox rows whose payload holds `digits`. With a hint only the rows it names and those queued
+ * after its list are looked at, each part on the row id's index (a condition joining them with OR
+ * reads every row).
+ */
+function outboxRowsHolding(db: SqlDatabase, digits: string, hint?: RemapHint): Promise<SqlRow[]> {
+  if (!hint) {
+    return db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [digits]);
+  }
+  let sql = 'SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0';
+  const params: SqlValue[] = [hint.listedUpTo, digits];
+  if (hint.holders.length > 0) {
+    sql += ` UNION ALL SELECT id, payload FROM outbox
+             WHERE id IN (SELECT value FROM json_each(?)) AND id <= ? AND instr(payload, ?) > 0`;
+    params.push(JSON.stringify(hint.holders), hint.listedUpTo, digits);
+  }
+  return db.query(`${sql} ORDER BY id ASC`, params);
 }
 
 /** One queued write. `payload` is null when the stored text is not a JSON object. */
@@ -411,26 +432,7 @@ export class LocalStore {
       ];
       // The id's digits must occur in any payload or sale that holds it; the walk decides.
       const rewritten: number[] = [];
-      // With a hint only the rows it names and those queued after its list are looked at.
-      // Two parts, each on the row id's index: a condition joining them with OR reads every row.
-      const rows =
-        hint?.holders.length === 0
-          ? await db.query(
-              'SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0 ORDER BY id ASC',
-              [hint.listedUpTo, digits],
-            )
-          : hint
-            ? await db.query(
-                `SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0
-             UNION ALL
-             SELECT id, payload FROM outbox
-             WHERE id IN (SELECT value FROM json_each(?)) AND id <= ? AND instr(payload, ?) > 0
-             ORDER BY id ASC`,
-                [hint.listedUpTo, digits, JSON.stringify(hint.holders), hint.listedUpTo, digits],
-              )
-            : await db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [
-                digits,
-              ]);
+      const rows = await outboxRowsHolding(db, digits, hint);
       for (const r of rows) {
         const payload = decodeOrNull(r.payload);
         if (payload && replaceIdDeep(payload, key, tempId, serverId)) {

@@ -15,7 +15,7 @@ import {
   saleBody,
   sharedRead,
 } from './api_service';
-import { type CacheWrite, LocalStore, type OutboxEntry, REFERENCE_KEYS, tempRefs } from './local_store';
+import { type CacheWrite, LocalStore, type OutboxEntry } from './local_store';
 import type { WriteKey } from './write_key';
 import {
   activeRun,
@@ -26,6 +26,7 @@ import {
   judgeFailure,
   type Replayed,
   replay,
+  tempIdIndex,
   UnlinkedWrite,
   unlinkedRefusal,
 } from './sync_run';
@@ -710,26 +711,7 @@ export class OfflineFirstApiService extends ApiService {
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
-      // Which listed rows refer to each temporary id, so a remap reads only those; and which rows
-      // refer to any, so only they wait for the remaps under way.
-      const holders = new Map<string, number[]>();
-      const holdsTempId = new Set<number>();
-      for (const e of entries) {
-        for (const key of REFERENCE_KEYS) {
-          for (const id of tempRefs(e.payload ?? undefined, key)) {
-            const k = `${key}:${id}`;
-            const list = holders.get(k);
-            if (list) list.push(e.id);
-            else holders.set(k, [e.id]);
-            holdsTempId.add(e.id);
-          }
-        }
-      }
-      const listedUpTo = entries.length ? entries[entries.length - 1].id : 0;
-      const hintFor = (key: string, tempId: number) => ({
-        listedUpTo,
-        holders: holders.get(`${key}:${tempId}`) ?? [],
-      });
+      const { hintFor, holdsTempId } = tempIdIndex(entries);
       let remaps: Promise<number[]>[] = [];
       const remapsDone = async () => {
         const running = remaps;

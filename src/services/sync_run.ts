@@ -185,6 +185,34 @@ export async function replay(
 }
 
 /**
+ * What a run's list tells of temporary ids: for each, the listed rows that refer to it, so a remap
+ * reads only those (`hintFor`); and which rows refer to any, so only they wait for the remaps under way.
+ */
+export function tempIdIndex(entries: readonly OutboxEntry[]): {
+  hintFor: (key: string, tempId: number) => RemapHint;
+  holdsTempId: ReadonlySet<number>;
+} {
+  const holders = new Map<string, number[]>();
+  const holdsTempId = new Set<number>();
+  for (const e of entries) {
+    for (const key of REFERENCE_KEYS) {
+      for (const id of tempRefs(e.payload ?? undefined, key)) {
+        const k = `${key}:${id}`;
+        const list = holders.get(k);
+        if (list) list.push(e.id);
+        else holders.set(k, [e.id]);
+        holdsTempId.add(e.id);
+      }
+    }
+  }
+  const listedUpTo = entries.length ? entries[entries.length - 1].id : 0;
+  return {
+    hintFor: (key, tempId) => ({ listedUpTo, holders: holders.get(`${key}:${tempId}`) ?? [] }),
+    holdsTempId,
+  };
+}
+
+/**
  * When the bookkeeping of a sent entry may start. A database on a thread of its own takes it at
  * once, beside the next request. One on this thread would hold that request up: there it waits for
  * a later task, once the request is on its way and the server is working on it.
