@@ -86,6 +86,16 @@ function decodeJson(body: string): Json {
   }
 }
 
+/** The headers of a request to the shop server. */
+function headersWith(token: string | null, jsonBody: boolean, key?: WriteKey | null): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (token) h.Authorization = `Bearer ${token}`;
+  h['X-Vorn-Platform'] = 'mobile';
+  if (jsonBody) h['Content-Type'] = 'application/json';
+  if (key) h['Idempotency-Key'] = key.value;
+  return h;
+}
+
 const PRODUCT_PAGE_SIZE = 100;
 /** A guard against a server that never says "last": far above any shop's catalogue. */
 export const PRODUCT_PAGE_LIMIT = 1000;
@@ -249,13 +259,7 @@ export class ApiService {
   }
 
   async _headers(jsonBody = false, key?: WriteKey | null): Promise<Record<string, string>> {
-    const h: Record<string, string> = {};
-    const token = await this.getToken();
-    if (token) h.Authorization = `Bearer ${token}`;
-    h['X-Vorn-Platform'] = 'mobile';
-    if (jsonBody) h['Content-Type'] = 'application/json';
-    if (key) h['Idempotency-Key'] = key.value;
-    return h;
+    return headersWith(await this.getToken(), jsonBody, key);
   }
 
   // ---- verb methods ----
@@ -266,9 +270,11 @@ export class ApiService {
     body?: unknown,
     key?: WriteKey | null,
   ): Promise<HttpResponse> {
-    const url = (await this.getBaseUrl()) + path;
     const hasBody = body !== undefined;
-    const headers = await this._headers(hasBody, key);
+    // A pinned run asks nothing per request.
+    const pinned = this._pinned;
+    const url = (pinned ? pinned.base : await this.getBaseUrl()) + path;
+    const headers = pinned ? headersWith(pinned.token, hasBody, key) : await this._headers(hasBody, key);
     const text = hasBody ? JSON.stringify(body) : undefined;
     // From here the server may apply the write, even if no reply comes back.
     key?.markSent();

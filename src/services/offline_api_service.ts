@@ -732,7 +732,8 @@ export class OfflineFirstApiService extends ApiService {
         if (!entry) continue;
         let sent: Replayed = {};
         try {
-          const refusal = await unlinkedRefusal(store, entry);
+          // Only an entry that held a temporary id when listed can still hold one: remaps only take them away.
+          const refusal = holdsTempId.has(taken.id) ? await unlinkedRefusal(store, entry) : null;
           if (refusal !== null) throw new UnlinkedWrite(refusal);
           sent = await replay(client, store, entry, entryKey(entry, install), hintFor);
         } catch (e) {

@@ -89,19 +89,25 @@ export function parseIsoDateTime(text: string): DateTime | null {
       if (om > 59) return null;
       offsetMin = sign * (oh * 60 + om);
     }
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    const d = new Date(utc);
-    if (year >= 0 && year < 100) d.setUTCFullYear(year);
-    return new DateTime(d.getTime() - offsetMin * 60_000, true);
+    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) {
+      // Date.UTC reads years 0 to 99 as 1900 to 1999.
+      const d = new Date(utc);
+      d.setUTCFullYear(year);
+      utc = d.getTime();
+    }
+    return new DateTime(utc - offsetMin * 60_000, true);
   }
   const d = new Date(year, month - 1, day, hour, minute, second, ms);
   if (year >= 0 && year < 100) d.setFullYear(year);
   return new DateTime(d.getTime(), false);
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeap(year) ? 29 : 28;
-  return new Date(Date.UTC(2001, month, 0)).getUTCDate();
+  return DAYS_IN_MONTH[month - 1];
 }
 
 function isLeap(y: number): boolean {
