@@ -92,7 +92,7 @@ export class WasmSqlCore {
   }
 
   private fail(): never {
-    throw new Error(this.sqlite3.capi.sqlite3_errmsg(this.db.pointer ?? 0) || 'database error');
+    throw new Error(this.sqlite3.capi.sqlite3_errmsg(this.dbPtr) || 'database error');
   }
 
   private check(rc: number): void {
@@ -156,10 +156,7 @@ export class WasmSqlCore {
   private names(p: Prepared, count: number): string[] {
     if (p.names === null || p.names.length !== count) {
       const capi = this.sqlite3.capi;
-      p.names = Array.from(
-        { length: count },
-        (_, i) => capi.sqlite3_column_name(p.stmt.pointer ?? 0, i) ?? '',
-      );
+      p.names = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(p.ptr, i) ?? '');
     }
     return p.names;
   }
