@@ -29,7 +29,7 @@ function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
   return net;
 }
 
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 async function offlineSale(): Promise<void> {
   fresh('none');

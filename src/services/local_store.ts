@@ -63,6 +63,15 @@ export function tempRefs(node: Json | undefined, key: string, out = new Set<numb
 // for it and then takes the ids it learned.
 const outboxLocks = new WeakMap<object, Promise<unknown>>();
 
+// The newest outbox row each database has had, as far as this realm has seen: every queue write
+// goes through `queueWrite` here, and one realm alone has a database open. Unknown until a list
+// or a queued write tells it.
+const newestQueued = new WeakMap<object, number>();
+
+function noteQueued(key: object, id: number): void {
+  if (id > (newestQueued.get(key) ?? 0)) newestQueued.set(key, id);
+}
+
 function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
   const before = outboxLocks.get(key) ?? Promise.resolve();
   const run = before.then(work, work);
@@ -89,12 +98,19 @@ export interface RemapHint {
 /**
  * The outbox rows whose payload holds `digits`. With a hint only the rows it names and those queued
  * after its list are looked at, each part on the row id's index (a condition joining them with OR
- * reads every row).
+ * reads every row); `newest` is the newest row known to have been queued.
  */
-function outboxRowsHolding(db: SqlDatabase, digits: string, hint?: RemapHint): Promise<SqlRow[]> {
+function outboxRowsHolding(
+  db: SqlDatabase,
+  digits: string,
+  hint: RemapHint | undefined,
+  newest: number | undefined,
+): Promise<SqlRow[]> | SqlRow[] {
   if (!hint) {
     return db.query('SELECT id, payload FROM outbox WHERE instr(payload, ?) > 0 ORDER BY id ASC', [digits]);
   }
+  // Nothing named and nothing queued since the list: no row to look at.
+  if (hint.holders.length === 0 && newest !== undefined && newest <= hint.listedUpTo) return [];
   let sql = 'SELECT id, payload FROM outbox WHERE id > ? AND instr(payload, ?) > 0';
   const params: SqlValue[] = [hint.listedUpTo, digits];
   if (hint.holders.length > 0) {
@@ -327,7 +343,9 @@ export class LocalStore {
       await db.batch(statements);
       // Every insert into the outbox runs under this lock, so the newest row is this one.
       const rows = await db.query('SELECT MAX(id) AS id FROM outbox');
-      return Number(rows[0]?.id ?? 0);
+      const id = Number(rows[0]?.id ?? 0);
+      noteQueued(this.opener, id);
+      return id;
     });
   }
 
@@ -386,11 +404,13 @@ export class LocalStore {
     const rows = await (await this._database()).query(
       'SELECT id, op_type, payload FROM outbox ORDER BY id ASC',
     );
-    return rows.map((r) => ({
+    const entries = rows.map((r) => ({
       id: Number(r.id),
       opType: String(r.op_type),
       payload: decodeOrNull(r.payload),
     }));
+    if (entries.length) noteQueued(this.opener, entries[entries.length - 1].id);
+    return entries;
   }
 
   /** One queued write as it stands now; null once it has left the outbox. */
@@ -432,7 +452,7 @@ export class LocalStore {
       ];
       // The id's digits must occur in any payload or sale that holds it; the walk decides.
       const rewritten: number[] = [];
-      const rows = await outboxRowsHolding(db, digits, hint);
+      const rows = await outboxRowsHolding(db, digits, hint, newestQueued.get(this.opener));
       for (const r of rows) {
         const payload = decodeOrNull(r.payload);
         if (payload && replaceIdDeep(payload, key, tempId, serverId)) {
@@ -446,18 +466,11 @@ export class LocalStore {
       const own = COLLECTION_OF_KEY[key];
       if (own) {
         // The record moves to its server id in place, without reading it out.
-        statements.push(
-          {
-            sql: `INSERT OR REPLACE INTO snapshots (collection, item_id, data)
-                  SELECT collection, ?, json_set(data, '$.id', ?) FROM snapshots
-                  WHERE collection = ? AND item_id = ? AND json_valid(data)`,
-            params: [String(serverId), serverId, own, String(tempId)],
-          },
-          {
-            sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?',
-            params: [own, String(tempId)],
-          },
-        );
+        statements.push({
+          sql: `UPDATE OR REPLACE snapshots SET item_id = ?, data = json_set(data, '$.id', ?)
+                WHERE collection = ? AND item_id = ? AND json_valid(data)`,
+          params: [String(serverId), serverId, own, String(tempId)],
+        });
       }
       // Sales are the only cached records that point at products and customers.
       const sales = await db.query(
