@@ -20,7 +20,8 @@ export interface AddInventoryData {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
-export const hasProducts = (d: AddInventoryData) => goodsOnly(d.all).length > 0;
+// Asked by several questions on every key typed: stops at the first good, never copies the list.
+export const hasProducts = (d: AddInventoryData) => d.all.some((p) => p.itemType !== 'SERVICE');
 const isRestock = (d: AddInventoryData, a: ChatAnswers) => hasProducts(d) && text(a.mode) === 'restock';
 const isNew = (d: AddInventoryData, a: ChatAnswers) => !hasProducts(d) || text(a.mode) === 'new';
 

@@ -61,6 +61,20 @@ function readInt(v: unknown): number | null {
 
 const readDecimal = (v: unknown): number => parseAmount(text(v)) ?? 0;
 
+// The form asks for a line's product many times on every key typed: a catalogue is indexed once.
+const indexes = new WeakMap<readonly Product[], Map<string, Product>>();
+
+function byId(products: readonly Product[]): Map<string, Product> {
+  let index = indexes.get(products);
+  if (!index) {
+    index = new Map();
+    // The first of the same id wins, as a search from the front would find it.
+    for (const p of products) if (!index.has(String(p.id))) index.set(String(p.id), p);
+    indexes.set(products, index);
+  }
+  return index;
+}
+
 /** The rules that read a sale's lines out of the answers. */
 export class SaleLines {
   constructor(
@@ -75,7 +89,7 @@ export class SaleLines {
   product(n: number): Product | undefined {
     const id = text(this.a[`item${n}`]);
     if (id === '' || id === NEW_ITEM) return undefined;
-    return this.data.products.find((p) => String(p.id) === id);
+    return byId(this.data.products).get(id);
   }
 
   /**

@@ -61,6 +61,14 @@ describe('pick search', () => {
   ])('%j finds %j', (text, want) => {
     expect(matchChoices(choices, text).map((c) => c.value)).toEqual(want);
   });
+
+  it('sees a list changed since it was last searched', () => {
+    const list = [...choices];
+    expect(matchChoices(list, 'zebra')).toEqual([]);
+    list[0] = { ...list[0], label: 'Zebra crossing' };
+    list.push({ value: 'card', label: 'Card', labelSw: 'Kadi', subtitle: 'ZEBRA bank' });
+    expect(matchChoices(list, 'zebra').map((c) => c.value)).toEqual([list[0].value, 'card']);
+  });
 });
 
 it.each([

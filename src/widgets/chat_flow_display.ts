@@ -60,9 +60,49 @@ export function summaryText(q: ChatQuestion, answers: Record<string, unknown>, i
 export function matchChoices(choices: readonly ChatChoice[], query: string): ChatChoice[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...choices];
-  return choices.filter(
-    (c) => c.label.toLowerCase().includes(q) || (c.subtitle ?? '').toLowerCase().includes(q),
-  );
+  const texts = searchTexts(choices);
+  const out: ChatChoice[] = [];
+  for (let i = 0; i < choices.length; i++) {
+    const t = texts[i];
+    if (t.label.includes(q) || t.subtitle.includes(q)) out.push(choices[i]);
+  }
+  return out;
+}
+
+// A pick list of a whole catalogue is searched on every key typed: its texts are lowered once per
+// list (and again for a choice whose texts have changed since).
+interface Lowered {
+  from: ChatChoice;
+  fromLabel: string;
+  fromSub: ChatChoice['subtitle'];
+  label: string;
+  subtitle: string;
+}
+const lowered = new WeakMap<readonly ChatChoice[], Lowered[]>();
+
+function lower(c: ChatChoice): Lowered {
+  return {
+    from: c,
+    fromLabel: c.label,
+    fromSub: c.subtitle,
+    label: c.label.toLowerCase(),
+    subtitle: (c.subtitle ?? '').toLowerCase(),
+  };
+}
+
+function searchTexts(choices: readonly ChatChoice[]): Lowered[] {
+  let texts = lowered.get(choices);
+  if (!texts || texts.length !== choices.length) {
+    texts = choices.map(lower);
+    lowered.set(choices, texts);
+    return texts;
+  }
+  for (let i = 0; i < choices.length; i++) {
+    const c = choices[i];
+    const t = texts[i];
+    if (t.from !== c || t.fromLabel !== c.label || t.fromSub !== c.subtitle) texts[i] = lower(c);
+  }
+  return texts;
 }
 
 /** The choice whose scan code is the scanned code, ignoring case and surrounding blanks. */
