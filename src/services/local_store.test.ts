@@ -287,6 +287,29 @@ describe('LocalStore.remapId', () => {
     ]);
   });
 
+  it('with the cache left for later, settling moves the records and sales of every link, once', async () => {
+    const C = -1700000000009;
+    const s = store();
+    await s.upsertSnapshotItem('products', { id: T, name: 'Tea' });
+    await s.upsertSnapshotItem('customers', { id: C, name: 'Amina' });
+    const sale = { id: 'OFF-4', items: [{ productId: T, quantity: 1 }], customerId: C, change: -50 };
+    const other = { id: 'OFF-5', items: [{ productId: 3, quantity: 1 }], customerId: null, change: -50 };
+    await s.upsertSnapshotItem('orders', sale);
+    await s.upsertSnapshotItem('orders', other);
+    const create = await s.enqueue('create_product', { tempId: T });
+    await s.remapId('productId', T, 17, undefined, create, 'later');
+    await s.remapId('customerId', C, 88, undefined, undefined, 'later');
+    expect(await s.pendingOps()).toEqual([]);
+    expect(await s.readSnapshot('products')).toEqual([{ id: T, name: 'Tea' }]);
+    // Settled by another store of the same database, as after the app was closed in between.
+    for (let i = 0; i < 2; i++) await new LocalStore(s.opener).settleLinks();
+    expect(await s.readSnapshot('products')).toEqual([{ id: 17, name: 'Tea' }]);
+    expect(await s.readSnapshot('customers')).toEqual([{ id: 88, name: 'Amina' }]);
+    const orders = await s.readSnapshot('orders');
+    expect(orders).toContainEqual({ ...sale, items: [{ productId: 17, quantity: 1 }], customerId: 88 });
+    expect(orders).toContainEqual(other);
+  });
+
   it('moves a customer and the sales made to it', async () => {
     const s = store();
     await s.upsertSnapshotItem('customers', { id: T, name: 'Amina' });

@@ -1,5 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import {
+  type SqlBatchItem,
+  type SqlBulk,
   type SqlDatabase,
   type SqlDatabaseOpener,
   type SqlRow,
@@ -119,6 +121,56 @@ function outboxRowsHolding(
     params.push(JSON.stringify(hint.holders), hint.listedUpTo, digits);
   }
   return db.query(`${sql} ORDER BY id ASC`, params);
+}
+
+/** A temporary id and the server id the sync learned for it, under the key that refers to it. */
+interface Link {
+  key: string;
+  tempId: number;
+  serverId: number;
+}
+
+function parseLink(metaKey: string, value: unknown): Link | null {
+  const m = /^link:(\w+):(-\d+)$/.exec(metaKey);
+  const serverId = decodeOrNull(value)?.id;
+  if (!m || typeof serverId !== 'number') return null;
+  return { key: m[1], tempId: Number(m[2]), serverId };
+}
+
+/** The cached records of `links` moved to their server ids in place, without reading them out. */
+function moveCached(links: readonly Link[]): SqlBulk | null {
+  const rows = links.flatMap(({ key, tempId, serverId }) => {
+    const own = COLLECTION_OF_KEY[key];
+    return own ? [[String(serverId), serverId, own, String(tempId)]] : [];
+  });
+  if (rows.length === 0) return null;
+  return {
+    sql: `UPDATE OR REPLACE snapshots SET item_id = ?, data = json_set(data, '$.id', ?)
+          WHERE collection = ? AND item_id = ? AND json_valid(data)`,
+    rows,
+  };
+}
+
+/** Sales are the only cached records that point at products and customers: the rewrites of `sales`. */
+function salesFollowing(sales: readonly SqlRow[], links: readonly Link[]): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  for (const r of sales) {
+    const text = String(r.data);
+    const data = decodeOrNull(text);
+    if (!data) continue;
+    let changed = false;
+    for (const l of links) {
+      if (text.includes(String(Math.abs(l.tempId))) && replaceIdDeep(data, l.key, l.tempId, l.serverId))
+        changed = true;
+    }
+    if (changed) {
+      out.push({
+        sql: 'UPDATE snapshots SET data = ? WHERE collection = ? AND item_id = ?',
+        params: [JSON.stringify(data), 'orders', String(r.item_id)],
+      });
+    }
+  }
+  return out;
 }
 
 /** One queued write. `payload` is null when the stored text is not a JSON object. */
@@ -433,6 +485,7 @@ export class LocalStore {
    * record itself moves to the server id and the sales that refer to it follow. The link is kept,
    * so a write queued later with the temporary id is swapped as it is queued. One transaction, which
    * also takes the sent create `sentOp` off the outbox when given. Returns the outbox rows it rewrote.
+   * With `cache` "later" the cached records are left as they are, for `settleLinks` to move.
    */
   async remapId(
     key: string,
@@ -440,11 +493,12 @@ export class LocalStore {
     serverId: number,
     hint?: RemapHint,
     sentOp?: number,
+    cache: 'now' | 'later' = 'now',
   ): Promise<number[]> {
     return serially(this.opener, async () => {
       const db = await this._database();
       const digits = String(Math.abs(tempId));
-      const statements: SqlStatement[] = [
+      const statements: SqlBatchItem[] = [
         {
           sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
           params: [linkKey(key, tempId), JSON.stringify({ id: serverId })],
@@ -463,32 +517,46 @@ export class LocalStore {
           });
         }
       }
-      const own = COLLECTION_OF_KEY[key];
-      if (own) {
-        // The record moves to its server id in place, without reading it out.
-        statements.push({
-          sql: `UPDATE OR REPLACE snapshots SET item_id = ?, data = json_set(data, '$.id', ?)
-                WHERE collection = ? AND item_id = ? AND json_valid(data)`,
-          params: [String(serverId), serverId, own, String(tempId)],
-        });
-      }
-      // Sales are the only cached records that point at products and customers.
-      const sales = await db.query(
-        'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
-        ['orders', digits],
-      );
-      for (const r of sales) {
-        const data = decodeOrNull(r.data);
-        if (data && replaceIdDeep(data, key, tempId, serverId)) {
-          statements.push({
-            sql: 'UPDATE snapshots SET data = ? WHERE collection = ? AND item_id = ?',
-            params: [JSON.stringify(data), 'orders', String(r.item_id)],
-          });
-        }
+      if (cache === 'now') {
+        const link = { key, tempId, serverId };
+        const move = moveCached([link]);
+        if (move) statements.push(move);
+        const sales = await db.query(
+          'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
+          ['orders', digits],
+        );
+        statements.push(...salesFollowing(sales, [link]));
       }
       if (sentOp !== undefined) statements.push({ sql: 'DELETE FROM outbox WHERE id = ?', params: [sentOp] });
       await db.batch(statements);
       return rewritten;
+    });
+  }
+
+  /**
+   * Moves the cached record of every learned link to its server id, and the cached sales that
+   * refer to one follow; one transaction. What was moved before is not found again, so it may run
+   * any number of times, and a run cut short before it leaves nothing that the next one misses.
+   */
+  async settleLinks(): Promise<void> {
+    await serially(this.opener, async () => {
+      const db = await this._database();
+      // A range on the key's index: every key that begins "link:".
+      const rows = await db.query("SELECT key, value FROM meta WHERE key >= 'link:' AND key < 'link;'");
+      const links = rows.flatMap((r) => {
+        const link = parseLink(String(r.key), r.value);
+        return link ? [link] : [];
+      });
+      if (links.length === 0) return;
+      const statements: SqlBatchItem[] = [];
+      const move = moveCached(links);
+      if (move) statements.push(move);
+      // Cached records are written as compact JSON, so a temporary id shows as ":-" and digits.
+      const sales = await db.query(
+        "SELECT item_id, data FROM snapshots WHERE collection = 'orders' AND instr(data, ':-') > 0",
+      );
+      statements.push(...salesFollowing(sales, links));
+      if (statements.length) await db.batch(statements);
     });
   }
 

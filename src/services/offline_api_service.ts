@@ -759,6 +759,8 @@ export class OfflineFirstApiService extends ApiService {
       }
       await removing;
       await remapsDone();
+      // Records created offline move to their server ids in the cache, with the sales made to them.
+      await store.settleLinks();
       if (!stopped) {
         await this._refreshLists();
         await store.dropLinksIfIdle();

@@ -128,6 +128,28 @@ describe('sync run', () => {
     expect((await api.fetchProducts()).some((x) => x.id < 0)).toBe(false);
   });
 
+  it('a run cut short still moves the records it created, and the sales made to them, in the cache', async () => {
+    const api = service();
+    await api.fetchProducts();
+    net().kind = 'none';
+    const c = await api.createCustomer('Neema', '+255733');
+    const off = await api.createOrder(c.id, [{ productId: 1, quantity: 1 }], 'cash', 0);
+    net().kind = 'wifi';
+    // The sale finds the network gone.
+    intercept((url, init) =>
+      init.method === 'POST' && url.endsWith('/orders') ? Promise.reject(new TypeError('offline')) : null,
+    );
+    await api.syncNow();
+    const made = server.state.customers.find((x) => x.name === 'Neema');
+    const store = new LocalStore();
+    expect(
+      (await store.readSnapshot('customers')).filter((x) => x.name === 'Neema').map((x) => x.id),
+    ).toEqual([made?.id]);
+    const cached = (await store.readSnapshot('orders')).find((o) => o.id === off.id);
+    expect(cached?.customerId).toBe(made?.id);
+    expect((await store.pendingOps()).map((e) => e.payload?.customerId)).toEqual([made?.id]);
+  });
+
   it('reports a refused write, removes it and goes on with the next', async () => {
     net().kind = 'none';
     const api = service();

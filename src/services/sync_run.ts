@@ -267,7 +267,9 @@ async function linkCreated(
   const id = created.id;
   if (tempId === null) return {};
   const hint = hintFor?.(key, tempId);
-  return { remap: bookkeepingTurn(store).then(() => store.remapId(key, tempId, id, hint, entryId)) };
+  // The cached records follow once the run's writes are up (`settleLinks`): only what the writes
+  // after it need is done between them.
+  return { remap: bookkeepingTurn(store).then(() => store.remapId(key, tempId, id, hint, entryId, 'later')) };
 }
 
 /**
