@@ -215,7 +215,7 @@ describe('LocalStore.remapId', () => {
     expect(entry.payload).toEqual(expected === 'unchanged' ? payload : expected);
   });
 
-  it('moves the cached record to the server id and the cached sales follow', async () => {
+  it('once settled, the cached record is at the server id and the cached sales follow', async () => {
     const s = store();
     await s.saveSnapshot('products', [{ id: 3, name: 'old' }]);
     await s.upsertSnapshotItem('products', { id: T, name: 'new', stock: 4 });
@@ -225,6 +225,7 @@ describe('LocalStore.remapId', () => {
       customerId: null,
     });
     await s.remapId('productId', T, 17);
+    await s.settleLinks();
     const products = await s.readSnapshot('products');
     expect(products).toHaveLength(2);
     expect(products).toContainEqual({ id: 17, name: 'new', stock: 4 });
@@ -240,6 +241,7 @@ describe('LocalStore.remapId', () => {
       { collection: 'orders', items: [{ id: 'OFF-3', items: [{ productId: T }] }] },
     ]);
     await Promise.all([remap, during]);
+    await s.settleLinks();
     await s.enqueue('adjust_stock', { productId: T, delta: 1 });
     expect((await s.pendingOps()).map((e) => e.payload)).toEqual([
       { tempId: T },
@@ -287,7 +289,7 @@ describe('LocalStore.remapId', () => {
     ]);
   });
 
-  it('with the cache left for later, settling moves the records and sales of every link, once', async () => {
+  it('leaves the cache; settling moves the records and sales of every link, once', async () => {
     const C = -1700000000009;
     const s = store();
     await s.upsertSnapshotItem('products', { id: T, name: 'Tea' });
@@ -297,8 +299,8 @@ describe('LocalStore.remapId', () => {
     await s.upsertSnapshotItem('orders', sale);
     await s.upsertSnapshotItem('orders', other);
     const create = await s.enqueue('create_product', { tempId: T });
-    await s.remapId('productId', T, 17, undefined, create, 'later');
-    await s.remapId('customerId', C, 88, undefined, undefined, 'later');
+    await s.remapId('productId', T, 17, undefined, create);
+    await s.remapId('customerId', C, 88);
     expect(await s.pendingOps()).toEqual([]);
     expect(await s.readSnapshot('products')).toEqual([{ id: T, name: 'Tea' }]);
     // Settled by another store of the same database, as after the app was closed in between.
@@ -316,6 +318,7 @@ describe('LocalStore.remapId', () => {
     await s.upsertSnapshotItem('orders', { id: 'OFF-2', items: [], customerId: T });
     await s.enqueue('create_order', { items: [], customerId: T });
     await s.remapId('customerId', T, 88);
+    await s.settleLinks();
     expect(await s.readSnapshot('customers')).toEqual([{ id: 88, name: 'Amina' }]);
     expect((await s.readSnapshot('orders'))[0].customerId).toBe(88);
     expect((await s.pendingOps())[0].payload).toEqual({ items: [], customerId: 88 });

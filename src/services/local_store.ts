@@ -481,11 +481,10 @@ export class LocalStore {
   }
 
   /**
-   * Swaps a temporary id for the server's in every queued payload, and in the cached records: the
-   * record itself moves to the server id and the sales that refer to it follow. The link is kept,
-   * so a write queued later with the temporary id is swapped as it is queued. One transaction, which
-   * also takes the sent create `sentOp` off the outbox when given. Returns the outbox rows it rewrote.
-   * With `cache` "later" the cached records are left as they are, for `settleLinks` to move.
+   * Swaps a temporary id for the server's in every queued payload and keeps the link, so a write
+   * queued later with the temporary id is swapped as it is queued. One transaction, which also takes
+   * the sent create `sentOp` off the outbox when given. Returns the outbox rows it rewrote. The
+   * cached records follow in `settleLinks`: a sync run sends its writes first.
    */
   async remapId(
     key: string,
@@ -493,18 +492,17 @@ export class LocalStore {
     serverId: number,
     hint?: RemapHint,
     sentOp?: number,
-    cache: 'now' | 'later' = 'now',
   ): Promise<number[]> {
     return serially(this.opener, async () => {
       const db = await this._database();
       const digits = String(Math.abs(tempId));
-      const statements: SqlBatchItem[] = [
+      const statements: SqlStatement[] = [
         {
           sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
           params: [linkKey(key, tempId), JSON.stringify({ id: serverId })],
         },
       ];
-      // The id's digits must occur in any payload or sale that holds it; the walk decides.
+      // The id's digits must occur in any payload that holds it; the walk decides.
       const rewritten: number[] = [];
       const rows = await outboxRowsHolding(db, digits, hint, newestQueued.get(this.opener));
       for (const r of rows) {
@@ -516,16 +514,6 @@ export class LocalStore {
             params: [JSON.stringify(payload), Number(r.id)],
           });
         }
-      }
-      if (cache === 'now') {
-        const link = { key, tempId, serverId };
-        const move = moveCached([link]);
-        if (move) statements.push(move);
-        const sales = await db.query(
-          'SELECT item_id, data FROM snapshots WHERE collection = ? AND instr(data, ?) > 0',
-          ['orders', digits],
-        );
-        statements.push(...salesFollowing(sales, [link]));
       }
       if (sentOp !== undefined) statements.push({ sql: 'DELETE FROM outbox WHERE id = ?', params: [sentOp] });
       await db.batch(statements);

@@ -269,7 +269,7 @@ async function linkCreated(
   const hint = hintFor?.(key, tempId);
   // The cached records follow once the run's writes are up (`settleLinks`): only what the writes
   // after it need is done between them.
-  return { remap: bookkeepingTurn(store).then(() => store.remapId(key, tempId, id, hint, entryId, 'later')) };
+  return { remap: bookkeepingTurn(store).then(() => store.remapId(key, tempId, id, hint, entryId)) };
 }
 
 /**
