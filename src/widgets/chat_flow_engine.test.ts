@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api_exception';
 import type { WriteKey } from '../services/write_key';
 import { ChatFlowEngine, type ChatFlowEnv } from './chat_flow_engine';
+import { walkForm } from './chat_flow_test_kit';
 import type { ChatAnswers, ChatFlowOptions, ChatKind, ChatQuestion } from './chat_flow_types';
 
 function q(key: string, kind: ChatKind = 'text', extra: Partial<ChatQuestion> = {}): ChatQuestion {
@@ -283,6 +284,9 @@ describe('editing from the summary', () => {
     expect(key(h)).toBe('price');
     expect(h.e.input).toBe('100');
     say(h, '200');
+    // The edit showed a needed question: it is asked before the summary comes back.
+    expect(key(h)).toBe('duration');
+    say(h, '30');
     expect(h.e.atSummary).toBe(true);
     expect(summaryRowsKeys(h)).toEqual(['kind', 'duration', 'price']);
   });
@@ -334,6 +338,114 @@ describe('editing from the summary', () => {
     slow.e.edit(0);
     expect(slow.e.atSummary).toBe(true);
     expect(h.e.atSummary).toBe(true);
+  });
+});
+
+describe('changing an earlier answer', () => {
+  const walk = (h: Harness, answers: Record<string, string>, stop?: string) =>
+    walkForm(h.e, answers, stop, h.settle);
+  const mode = (extra: Partial<ChatQuestion> = {}) =>
+    q('mode', 'choice', {
+      choices: [
+        { value: 'x', label: 'X', labelSw: 'X' },
+        { value: 'y', label: 'Y', labelSw: 'Y' },
+      ],
+      ...extra,
+    });
+  const onlyIf = (v: string) => ({ visibleIf: (a: ChatAnswers) => a.mode === v });
+  const all = { A: 'a', B: 'b', C: 'c', D: 'd', mode: 'x', X1: 'x1', Y1: 'y1' };
+
+  // Before the summary: the form goes on at the first question still unanswered.
+  it.each([
+    ['goes on where it was', [q('A'), q('B'), q('C'), q('D')], 'C', 'A', 'a2', ['A', 'C', 'D']],
+    [
+      're-asks first, then goes on',
+      [q('A', 'text', { reaskKeys: ['B'] }), q('B'), q('C'), q('D')],
+      'C',
+      'A',
+      'a2',
+      ['A', 'B', 'C', 'D'],
+    ],
+    [
+      'asks a question the edit showed, then skips what was answered',
+      [mode(), q('A'), q('X1', 'text', onlyIf('y')), q('B'), q('C')],
+      'C',
+      'mode',
+      'y',
+      ['mode', 'X1', 'C'],
+    ],
+    [
+      'the edit hid the question it was at: the one shown in its place',
+      [mode(), q('A'), q('X1', 'text', onlyIf('x')), q('Y1', 'text', onlyIf('y')), q('B')],
+      'X1',
+      'mode',
+      'y',
+      ['mode', 'Y1', 'B'],
+    ],
+  ])('%s', (_n, qs, stopAt, edited, value, asked) => {
+    const h = open(qs);
+    walk(h, all, stopAt);
+    h.e.edit(h.e.visible().findIndex((x) => x.key === edited));
+    h.settle();
+    expect(walk(h, { ...all, [edited]: value })).toEqual(asked);
+    expect(h.e.atSummary).toBe(true);
+    for (const x of h.e.visible()) expect(h.e.answers[x.key]).toBeDefined();
+  });
+
+  it('the transcript shows the answers so far, not empty bubbles, when it goes on', () => {
+    const h = open([q('A'), q('B'), q('C'), q('D')]);
+    walk(h, all, 'C');
+    h.e.edit(0);
+    h.settle();
+    say(h, 'a2');
+    expect(key(h)).toBe('C');
+    expect(h.e.editing).toBe(false);
+    expect(h.e.transcriptCount).toBe(2);
+    expect(h.e.progress).toBeCloseTo(2 / 4);
+  });
+
+  // From the summary: back to the summary, once every needed answer is there.
+  it.each([
+    ['an optional question the edit showed waits on the summary', true, ['mode']],
+    ['a needed question the edit showed is asked first', false, ['mode', 'Y1']],
+  ])('%s', (_n, optional, asked) => {
+    const h = open([mode(), q('Y1', 'text', { ...onlyIf('y'), optional }), q('B')]);
+    walk(h, all);
+    h.e.edit(0);
+    h.settle();
+    expect(walk(h, { ...all, mode: 'y' })).toEqual(asked);
+    expect(h.e.atSummary).toBe(true);
+  });
+
+  it('a contact without every needed answer asks for the missing one before the summary', async () => {
+    const h = open([q('name'), q('phone', 'phone'), q('city')], {
+      pickContact: async () => ({ name: 'Asha' }),
+    });
+    await h.e.importContact();
+    h.settle();
+    expect(walk(h, { phone: '0712345678', city: 'Arusha' })).toEqual(['phone', 'city']);
+    expect(h.e.atSummary).toBe(true);
+  });
+
+  it('Save with a needed answer missing asks for it and saves nothing', async () => {
+    const h = open([
+      q('code', 'text', {
+        offer: (v) =>
+          v === 'known' ? { notice: 'n', label: 'l', labelSw: 'l', next: 'gone', answers: {} } : null,
+      }),
+      q('gone', 'text', { visibleIf: () => false }),
+    ]);
+    say(h, 'known');
+    h.e.takeOffer();
+    h.settle();
+    expect(h.e.atSummary).toBe(true);
+    await h.e.save();
+    h.settle();
+    expect(h.saved).toEqual([]);
+    expect(key(h)).toBe('code');
+    say(h, 'new');
+    await h.e.save();
+    expect(h.saved).toEqual([{ code: 'new' }]);
   });
 });
 

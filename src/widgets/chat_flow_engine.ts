@@ -55,6 +55,10 @@ export class ChatFlowEngine extends ChangeNotifier {
   private _version = 0;
   /** The save's idempotency key: the same for every retry of the same answers. */
   private _saveKey: WriteKey | null = null;
+  /** Keys settled in this run of the form: answered, or brought in by an offer or a contact. */
+  private _given = new Set<string>();
+  /** The summary was shown since the form opened or started over. */
+  private _summarySeen = false;
 
   constructor(
     readonly options: ChatFlowOptions,
@@ -63,8 +67,7 @@ export class ChatFlowEngine extends ChangeNotifier {
     super();
     this._a = { ...(options.initial ?? {}) };
     if (options.startAtSummary) this._index = this.visible().length;
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
   // --- read side ---------------------------------------------------------------------------
@@ -246,33 +249,65 @@ export class ChatFlowEngine extends ChangeNotifier {
     this._offer = null;
     this.env.focus?.(false);
     const vis = this.visible();
-    let next: number;
-    if (this._editing && this._reask.length > 0) {
-      next = this.takeReask(vis);
-    } else {
+    let next = this._editing ? this.takeReask(vis) : -1;
+    if (next < 0) {
+      this._reask = [];
       if (this._editing) {
-        next = vis.length;
+        next = this.afterEdit(vis);
       } else {
         // The next question after the one answered, wherever the answer moved it.
         const pos = vis.findIndex((x) => x.key === q.key);
-        next = pos >= 0 ? pos + 1 : this._index;
+        next = this.openFrom(vis, pos >= 0 ? pos + 1 : this._index);
       }
-      this._reask = [];
     }
     this._index = Math.min(next, vis.length);
     if (this._reask.length === 0 && this._index === vis.length) this._editing = false;
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
-  /** The position of the next queued key that names a visible question; the summary when none. */
+  /** The position of the next queued key that names a visible question; -1 when none is left. */
   private takeReask(vis: ChatQuestion[]): number {
     while (this._reask.length > 0) {
       const key = this._reask.shift()!;
       const pos = vis.findIndex((x) => x.key === key);
       if (pos >= 0) return pos;
     }
-    return vis.length;
+    return -1;
+  }
+
+  /**
+   * Where an edit goes on once its re-asks are done. Before the summary was ever shown the form
+   * was not finished: it goes on at the first question still unanswered, not at the summary.
+   */
+  private afterEdit(vis: ChatQuestion[]): number {
+    if (!this._summarySeen) {
+      const open = vis.findIndex((x) => !this._given.has(x.key));
+      if (open >= 0) {
+        this._editing = false;
+        return open;
+      }
+    }
+    return this.summaryOrGap(vis);
+  }
+
+  /** The first question from `from` on still to be asked in this run; else the summary, if it may show. */
+  private openFrom(vis: ChatQuestion[], from: number): number {
+    for (let i = from; i < vis.length; i++) {
+      const key = vis[i]!.key;
+      if (!this._given.has(key) && (!this._summarySeen || this._a[key] == null)) return i;
+    }
+    return this.summaryOrGap(vis);
+  }
+
+  /**
+   * The summary, unless a question that needs an answer has none (an edit can show one): then
+   * that question, asked as an edit so that its answer returns to the summary.
+   */
+  private summaryOrGap(vis: ChatQuestion[]): number {
+    const gap = vis.findIndex((x) => !x.optional && this._a[x.key] == null);
+    if (gap < 0) return vis.length;
+    this._editing = true;
+    return gap;
   }
 
   /** Go back to visible position `i` to change its answer. */
@@ -294,8 +329,7 @@ export class ChatFlowEngine extends ChangeNotifier {
     this._error = null;
     // An offer belongs to the answer it was made for; taking it elsewhere would remove another answer.
     this._offer = null;
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
   takeOffer(): void {
@@ -303,7 +337,8 @@ export class ChatFlowEngine extends ChangeNotifier {
     const q = this.current();
     if (!offer || !q) return;
     delete this._a[q.key];
-    Object.assign(this._a, offer.answers);
+    this._given.delete(q.key);
+    this.merge(offer.answers);
     this._saveKey = null;
     this._offer = null;
     this._error = null;
@@ -313,12 +348,21 @@ export class ChatFlowEngine extends ChangeNotifier {
     const vis = this.visible();
     const pos = vis.findIndex((x) => x.key === offer.next);
     this._index = pos >= 0 ? pos : vis.length;
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
   async save(): Promise<void> {
     if (this._busy || this._done || !this.atSummary) return;
+    const vis = this.visible();
+    const gap = this.summaryOrGap(vis);
+    if (gap < vis.length) {
+      // Nothing is saved without every needed answer: ask the missing one instead.
+      this._index = gap;
+      this._reask = [];
+      this._error = null;
+      this.show();
+      return;
+    }
     this._saveKey ??= newWriteKey();
     const key = this._saveKey;
     await this._finishWith(async () => {
@@ -368,20 +412,21 @@ export class ChatFlowEngine extends ChangeNotifier {
       this.again(contact);
       return;
     }
-    Object.assign(this._a, contact);
+    this.merge(contact);
     this._saveKey = null;
     this._reask = [];
     this._editing = false;
     this._offer = null;
-    this._index = this.visible().length;
+    this._index = this.summaryOrGap(this.visible());
     this._error = null;
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
   /** Start over for another record, optionally with a contact's answers. */
   again(contact?: ChatAnswers | null): void {
     this._a = { ...(this.options.initial ?? {}) };
+    this._given = new Set();
+    this._summarySeen = false;
     this._saveKey = null;
     this._done = false;
     this._deleted = false;
@@ -391,11 +436,10 @@ export class ChatFlowEngine extends ChangeNotifier {
     this._reask = [];
     this._index = 0;
     if (contact) {
-      Object.assign(this._a, contact);
-      this._index = this.visible().length;
+      this.merge(contact);
+      this._index = this.summaryOrGap(this.visible());
     }
-    this.prefill();
-    this.settle();
+    this.show();
   }
 
   /** Take a photo for the current question; its answer lands under that question's key. */
@@ -443,6 +487,13 @@ export class ChatFlowEngine extends ChangeNotifier {
   private setAnswer(key: string, value: unknown): void {
     if (!sameAnswer(this._a[key], value)) this._saveKey = null;
     this._a[key] = value;
+    this._given.add(key);
+  }
+
+  /** Answers brought in whole (an offer's, a contact's) count as given. */
+  private merge(answers: ChatAnswers): void {
+    Object.assign(this._a, answers);
+    for (const key of Object.keys(answers)) this._given.add(key);
   }
 
   async scan(): Promise<void> {
@@ -465,6 +516,13 @@ export class ChatFlowEngine extends ChangeNotifier {
   }
 
   // --- internal ----------------------------------------------------------------------------
+
+  /** Shows the step `_index` points at. */
+  private show(): void {
+    if (this.atSummary) this._summarySeen = true;
+    this.prefill();
+    this.settle();
+  }
 
   private prefill(): void {
     const q = this.current();
