@@ -72,6 +72,7 @@ describe('sign-in calls', () => {
   it.each<[string, string | null, string, string, string]>([
     ['a number typed with its leading 0 gets the dial code', null, '0712 345 678', 'x', '+255712345678'],
     ['a number with its own "+" keeps its code', null, '+254 712 345 678', 'x', '+254712345678'],
+    ['its dial code typed beside +255 is not doubled', null, '255712345678', 'x', '+255712345678'],
     ['an e-mail entry is trimmed', 'email', '  neema@duka.co.tz ', 'x', 'neema@duka.co.tz'],
     ['an e-mail entry without "@" is sent as it stands, trimmed', 'email', ' 0712345678 ', 'x', '0712345678'],
     ['a password of blanks is sent unchanged', null, '712345678', '   ', '+255712345678'],

@@ -42,6 +42,18 @@ describe('joinPhone', () => {
     ['XX', '0611000001', '+255611000001'],
     ['US', '(555) 010-0', '+15550100'],
     ['TZ', '  0 0611-000-001  ', '+255611000001'],
+    // Typed with the dial code of the chosen country: that is the whole number.
+    ['TZ', '255712345678', '+255712345678'],
+    ['TZ', '255 712 345 678', '+255712345678'],
+    ['TZ', '00255712345678', '+255712345678'],
+    ['TZ', '712345678', '+255712345678'],
+    ['TZ', '0712345678', '+255712345678'],
+    ['TZ', '255612', '+255255612'],
+    ['TZ', '254712345678', '+255254712345678'],
+    ['KE', '254712345678', '+254712345678'],
+    ['US', '12125550100', '+12125550100'],
+    ['US', '2125550100', '+12125550100'],
+    ['GB', '447911123456', '+447911123456'],
   ])('joinPhone(%j, %j) is %j', (iso, input, expected) => {
     expect(joinPhone(iso, input)).toBe(expected);
   });
@@ -62,9 +74,11 @@ describe('splitPhone', () => {
     expect(splitPhone(text)).toEqual([iso, national]);
   });
 
-  it('gives back what joinPhone stored, for every country', () => {
+  it('gives back what joinPhone stored, for every country, typed with or without the dial code', () => {
     for (const c of COUNTRIES) {
       expect(splitPhone(joinPhone(c.iso, '0712 345 678'))).toEqual([c.iso, '712345678']);
+      const longest = '7'.repeat(c.nationalDigits);
+      expect(splitPhone(joinPhone(c.iso, `${c.dial}${longest}`))).toEqual([c.iso, longest]);
     }
   });
 });

@@ -7,6 +7,8 @@ export class Country {
     readonly name: string,
     /** Dial code, digits only. */
     readonly dial: string,
+    /** The most digits a national number has (without a leading 0). */
+    readonly nationalDigits: number,
   ) {}
 
   /** The flag emoji: each letter becomes its regional indicator symbol. */
@@ -17,30 +19,30 @@ export class Country {
 
 /** The picker's countries in sheet order; the first is the default everywhere. */
 export const COUNTRIES: readonly Country[] = Object.freeze([
-  new Country('TZ', 'Tanzania', '255'),
-  new Country('KE', 'Kenya', '254'),
-  new Country('UG', 'Uganda', '256'),
-  new Country('RW', 'Rwanda', '250'),
-  new Country('BI', 'Burundi', '257'),
-  new Country('CD', 'DR Congo', '243'),
-  new Country('ZM', 'Zambia', '260'),
-  new Country('MW', 'Malawi', '265'),
-  new Country('MZ', 'Mozambique', '258'),
-  new Country('ET', 'Ethiopia', '251'),
-  new Country('SO', 'Somalia', '252'),
-  new Country('SS', 'South Sudan', '211'),
-  new Country('ZW', 'Zimbabwe', '263'),
-  new Country('ZA', 'South Africa', '27'),
-  new Country('NG', 'Nigeria', '234'),
-  new Country('GH', 'Ghana', '233'),
-  new Country('EG', 'Egypt', '20'),
-  new Country('AE', 'United Arab Emirates', '971'),
-  new Country('IN', 'India', '91'),
-  new Country('CN', 'China', '86'),
-  new Country('GB', 'United Kingdom', '44'),
-  new Country('DE', 'Germany', '49'),
-  new Country('FR', 'France', '33'),
-  new Country('US', 'United States / Canada', '1'),
+  new Country('TZ', 'Tanzania', '255', 9),
+  new Country('KE', 'Kenya', '254', 9),
+  new Country('UG', 'Uganda', '256', 9),
+  new Country('RW', 'Rwanda', '250', 9),
+  new Country('BI', 'Burundi', '257', 8),
+  new Country('CD', 'DR Congo', '243', 9),
+  new Country('ZM', 'Zambia', '260', 9),
+  new Country('MW', 'Malawi', '265', 9),
+  new Country('MZ', 'Mozambique', '258', 9),
+  new Country('ET', 'Ethiopia', '251', 9),
+  new Country('SO', 'Somalia', '252', 9),
+  new Country('SS', 'South Sudan', '211', 9),
+  new Country('ZW', 'Zimbabwe', '263', 10),
+  new Country('ZA', 'South Africa', '27', 9),
+  new Country('NG', 'Nigeria', '234', 10),
+  new Country('GH', 'Ghana', '233', 9),
+  new Country('EG', 'Egypt', '20', 10),
+  new Country('AE', 'United Arab Emirates', '971', 9),
+  new Country('IN', 'India', '91', 10),
+  new Country('CN', 'China', '86', 11),
+  new Country('GB', 'United Kingdom', '44', 10),
+  new Country('DE', 'Germany', '49', 11),
+  new Country('FR', 'France', '33', 9),
+  new Country('US', 'United States / Canada', '1', 10),
 ]);
 
 export const DEFAULT_COUNTRY: Country = COUNTRIES[0] as Country;
@@ -66,7 +68,11 @@ export function joinPhone(iso: string, input: string): string {
   if (trimmed.startsWith('+')) return `+${digits}`;
   const national = digits.replace(/^0+/, '');
   if (national === '') return '';
-  return `+${countryByIso(iso).dial}${national}`;
+  const country = countryByIso(iso);
+  // Too long for a national number and led by the dial code: the whole number, typed without its
+  // "+" (or after "00"); its dial code must not be put in front a second time.
+  if (national.length > country.nationalDigits && national.startsWith(country.dial)) return `+${national}`;
+  return `+${country.dial}${national}`;
 }
 
 /** The stored form taken apart again: [ISO code, national digits]. */

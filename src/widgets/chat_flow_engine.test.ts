@@ -83,6 +83,7 @@ describe('answer checks by kind', () => {
     ['money prefilled with commas', q('a', 'money'), '1,500', { stored: '1500' }],
     ['money of letters only is empty', q('a', 'money'), 'abc', { error: 'This one is needed.' }],
     ['phone in KE', q('a', 'phone'), '0611 000 001', { stored: '+254611000001' }, 'KE'],
+    ['phone typed with its dial code', q('a', 'phone'), '255713222333', { stored: '+255713222333' }],
     ['phone too short', q('a', 'phone'), '123', { error: 'Enter a valid phone number.' }],
     ['phone too short (sw)', q('a', 'phone'), '123', { error: 'Weka namba ya simu sahihi.' }, 'sw'],
     ['phone of zeros is empty', q('a', 'phone'), '000', { error: 'This one is needed.' }],
