@@ -80,7 +80,7 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await (await chooser).setFiles({ name: 'soap.png', mimeType: 'image/png', buffer: png() });
   await expect(page.getByTestId('me-bubble').locator('img')).toBeVisible();
 
-  // The summary: change the type to a service; the price is asked again, the new duration waits.
+  // The summary: change the type to a service; the price is asked again, then the duration it needs.
   const summary = page.getByTestId('summary');
   await expect(summary).toContainText('+255712000111');
   await summary.getByRole('button', { name: /Type/ }).click();
@@ -89,11 +89,10 @@ test('adding a product through the conversational form, with a wrong answer, a s
   await expect(page.locator('.cf-input input')).toHaveValue('1500');
   await page.locator('.cf-input input').fill('2500');
   await page.locator('.cf-input input').press('Enter');
-  await expect(summary.getByRole('button', { name: /Duration \(minutes\)\s*None/ })).toBeVisible();
-  await expect(summary).not.toContainText('In stock');
-  await summary.getByRole('button', { name: /Duration/ }).click();
+  await expect(bot(page, 'How many minutes does it take?')).toBeVisible();
   await answerForm(page, '45');
   await expect(summary).toContainText('2,500 TZS');
+  await expect(summary).not.toContainText('In stock');
 
   await page.getByRole('button', { name: 'Save product' }).click();
   await expect(bot(page, 'Saved. It is in your stock now.')).toBeVisible();
