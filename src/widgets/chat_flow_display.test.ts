@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { groupMoney, matchChoices, showAnswer, summaryText, tileColumns } from './chat_flow_display';
+import {
+  groupMoney,
+  keepNumeric,
+  matchChoices,
+  showAnswer,
+  summaryText,
+  tileColumns,
+} from './chat_flow_display';
 import type { ChatChoice, ChatKind, ChatQuestion } from './chat_flow_types';
 
 const choices: ChatChoice[] = [
@@ -49,6 +56,20 @@ describe('answer display', () => {
   it('groups money text', () => {
     expect(groupMoney('TZS')).toBe('TZS');
     expect(groupMoney('1234567.891')).toBe('1,234,567.891');
+  });
+});
+
+describe('what a number field keeps', () => {
+  it.each([
+    ['-5', 2, '5', 1],
+    ['1e400', 5, '1400', 4],
+    ['1,500 TZS', 9, '1500', 4],
+    ['15x00', 3, '1500', 2],
+    ['12.5', 4, '12.5', 4],
+    ['abc', 3, '', 0],
+    ['9 9', null, '99', 2],
+  ])('%j with the caret at %j keeps %j, caret at %j', (text, caret, kept, at) => {
+    expect(keepNumeric(text, caret)).toEqual({ text: kept, caret: at });
   });
 });
 

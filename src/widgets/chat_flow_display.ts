@@ -17,6 +17,16 @@ export function groupMoney(text: string): string {
   return grouped + rest;
 }
 
+/**
+ * The text of a number or money field kept to digits and ".", as it is typed or pasted ("1,500 TZS"
+ * becomes "1500"), and where the caret goes: after what stays of the text before it.
+ */
+export function keepNumeric(text: string, caret: number | null): { text: string; caret: number } {
+  const keep = (t: string) => t.replace(/[^0-9.]/g, '');
+  const kept = keep(text);
+  return { text: kept, caret: caret == null ? kept.length : keep(text.slice(0, caret)).length };
+}
+
 function valueText(v: unknown): string {
   return v == null ? '' : String(v);
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type FormEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect, useRef } from 'react';
-import { matchChoices, tileColumns } from './chat_flow_display';
+import { type ChangeEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect, useRef } from 'react';
+import { keepNumeric, matchChoices, tileColumns } from './chat_flow_display';
 import type { ChatFlowEngine } from './chat_flow_engine';
 import {
   ICON_BARCODE,
@@ -321,9 +321,6 @@ function PhotoPanel({ q, engine, isSw }: { q: ChatQuestion; engine: ChatFlowEngi
   );
 }
 
-/** Text typed into number and money fields: digits and "." only. */
-const NUMERIC_TYPED = /^[0-9.]*$/;
-
 function TextPanel({
   q,
   engine,
@@ -343,12 +340,19 @@ function TextPanel({
   const first = engine.visible()[0]?.key === q.key;
   const hiddenPassword = q.kind === 'password' && !engine.showPassword;
 
-  // Typing only: a prefilled or scanned text is cleaned when it is sent.
-  const onBeforeInput = (e: FormEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (!numeric) return;
-    const ev = e.nativeEvent as InputEvent;
-    const data = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? null;
-    if (data != null && !NUMERIC_TYPED.test(data)) e.preventDefault();
+  // Where the caret goes once a number field dropped what it does not hold.
+  const caretRef = useRef<number | null>(null);
+  // A number field holds what will be saved: whatever is typed, pasted or dropped into it is kept to
+  // digits and "." at once (a prefilled or scanned text is cleaned when it is sent).
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const el = e.target;
+    if (!numeric) {
+      engine.setInput(el.value);
+      return;
+    }
+    const kept = keepNumeric(el.value, el.selectionStart);
+    caretRef.current = kept.caret;
+    engine.setInput(kept.text);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && q.kind !== 'longText' && !e.nativeEvent.isComposing) {
@@ -356,6 +360,14 @@ function TextPanel({
       engine.submitInput();
     }
   };
+
+  useLayoutEffect(() => {
+    const caret = caretRef.current;
+    caretRef.current = null;
+    const field = fieldRef.current;
+    if (caret != null && field instanceof HTMLInputElement && document.activeElement === field)
+      field.setSelectionRange(caret, caret);
+  });
 
   useLayoutEffect(() => {
     // A long answer grows from one line to four.
@@ -370,8 +382,7 @@ function TextPanel({
     value: engine.input,
     placeholder: hint,
     'aria-label': (isSw ? q.labelSw : q.label) || undefined,
-    onChange: (e: { target: { value: string } }) => engine.setInput(e.target.value),
-    onBeforeInput,
+    onChange,
     onKeyDown,
     autoComplete: 'off',
   };
