@@ -88,7 +88,8 @@ describe('cash, change and discount', () => {
   it.each([
     ['Cash received', '1000000000000', null, true],
     ['Cash received', '1000000000001', "The amount can't be more than 1,000,000,000,000 TZS.", false],
-    ['Discount (optional)', '1000000000000', null, true],
+    ['Discount (optional)', '3200', null, true],
+    ['Discount (optional)', '3200.5', "The discount can't be more than the total.", false],
     ['Discount (optional)', '99999999999999', "The amount can't be more than 1,000,000,000,000 TZS.", false],
   ])('%s %s: refusal %j, can complete %s', (label, text, refusal, can) => {
     open();
@@ -120,19 +121,39 @@ describe('cash, change and discount', () => {
     expect(cashField().value).toBe('3200');
   });
 
-  it('a discount resets the cash to the new total; one above the subtotal makes it 0 but keeps the text', () => {
-    open();
+  it('a discount resets the cash to the new total; one above the subtotal is refused and not taken', async () => {
+    const { appState } = open();
     fireEvent.change(discountField(), { target: { value: '200' } });
     expect([cart.discount, cashField().value]).toEqual([200, '3000']);
-    fireEvent.change(discountField(), { target: { value: '9000' } });
+    fireEvent.change(discountField(), { target: { value: '99999' } });
     expect([cart.discount, cart.totalAmount, cashField().value, discountField().value]).toEqual([
-      3200,
       0,
-      '0',
-      '9000',
+      3200,
+      '3200',
+      '99999',
     ]);
-    fireEvent.change(discountField(), { target: { value: 'NaN' } });
-    expect(discountField().value).toBe('9000');
+    expect(screen.getByRole('alert').textContent).toBe("The discount can't be more than the total.");
+    expect((complete() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(complete());
+    expect(api.sales).toEqual([]);
+    await act(() => appState.get(SettingsProvider).setLanguage('sw'));
+    expect(screen.getByRole('alert').textContent).toBe('Punguzo haliwezi kuzidi jumla.');
+    const swField = screen.getByLabelText('Punguzo (hiari)') as HTMLInputElement;
+    fireEvent.change(swField, { target: { value: 'NaN' } });
+    expect(swField.value).toBe('99999');
+  });
+
+  it('lines changed under a typed discount: it counts only while it fits', () => {
+    open();
+    fireEvent.change(discountField(), { target: { value: '3000' } });
+    expect(cart.discount).toBe(3000);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one Sugar 1kg' }));
+    expect([cart.subtotalAmount, cart.discount, cart.totalAmount]).toEqual([200, 0, 200]);
+    expect(screen.getByRole('alert').textContent).toBe("The discount can't be more than the total.");
+    expect((complete() as HTMLButtonElement).disabled).toBe(true);
+    act(() => cart.addToCart(sugar));
+    expect([cart.discount, cart.totalAmount]).toEqual([3000, 200]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

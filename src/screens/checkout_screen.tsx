@@ -17,6 +17,7 @@ import { showVornSheet } from '../widgets/vorn_sheet';
 import { ReceiptSuccessScreen } from './receipt_success_screen';
 import {
   changeDue,
+  checkDiscount,
   isMoneyText,
   isPhoneText,
   matchCustomers,
@@ -86,8 +87,16 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
   const totalOver = checkLimit('amount', cart.subtotalAmount, sw);
   // Said once: with the total over, the cash that matches it is not a second fault.
   const cashOver = paymentMethod === 'cash' && !totalOver ? checkLimit('amount', cashReceived, sw) : null;
-  const discountOver = checkLimit('amount', readMoney(discountText), sw);
+  // A discount above what is sold is refused where it is typed; the cart does not take it.
+  const discount = checkDiscount(discountText, cart.subtotalAmount, sw);
+  const discountOver = discount.refusal;
   const refused = totalOver ?? cashOver ?? discountOver;
+
+  useEffect(() => {
+    // The lines changed under a typed discount: the cart takes it only while it is allowed.
+    if (discountText !== '' && !submittingRef.current && cart.discount !== discount.amount)
+      cart.setDiscount(discount.amount);
+  });
 
   const resetCash = (amount: number) => {
     setCashReceived(amount);
@@ -362,7 +371,7 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
               const v = e.target.value;
               if (!isMoneyText(v) || submittingRef.current) return;
               setDiscountText(v);
-              cart.setDiscount(readMoney(v));
+              cart.setDiscount(checkDiscount(v, cart.subtotalAmount, sw).amount);
               if (paymentMethod === 'cash') resetCash(cart.totalAmount);
             }}
           />

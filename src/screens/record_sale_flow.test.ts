@@ -91,7 +91,7 @@ function form(d: RecordSaleData, opts: { failOrders?: number; now?: number; sw?:
       titleSw: 'Rekodi mauzo',
       icon: [],
       questions: recordSaleQuestions(d),
-      onSave: recordSaleSaver(d, { service, now: () => opts.now ?? 1_766_000_000_000 }),
+      onSave: recordSaleSaver(d, { service, now: () => opts.now ?? 1_766_000_000_000, sw: opts.sw }),
       saveLabel: 'Save sale',
       saveLabelSw: 'Hifadhi mauzo',
       doneMessage: 'Sale recorded.',
@@ -409,11 +409,28 @@ describe('saving', () => {
     expect(f.sent.orders[0]!.items).toEqual([{ productId: 1, quantity: 1 }]);
   });
 
-  it('a discount above the lines is refused and nothing is created', async () => {
-    const f = form(data({ customers: [] }));
-    f.script([NEW_ITEM, 'Chaja', '5000', '1', 'no', 'cash', '6000', 'now']);
+  it.each([
+    ['6000', false, "The discount can't be more than the total."],
+    ['6000', true, 'Punguzo haliwezi kuzidi jumla.'],
+    ['5000.01', false, "The discount can't be more than the total."],
+    ['5000', false, null],
+  ])('a discount of %s on a 5,000 sale (sw %s) is refused where typed: %j', (discount, sw, refusal) => {
+    const f = form(data({ customers: [] }), { sw });
+    f.script([NEW_ITEM, 'Chaja', '5000', '1', 'no', 'cash']);
+    expect(f.say(discount)).toBe(refusal);
+    expect(f.key()).toBe(refusal ? 'discount' : 'when');
+  });
+
+  it.each([
+    [false, "The discount can't be more than the total."],
+    [true, 'Punguzo haliwezi kuzidi jumla.'],
+  ])('lines lowered under the discount from the summary are refused at saving (sw %s)', async (sw, text) => {
+    const f = form(data({ customers: [] }), { sw });
+    f.script([NEW_ITEM, 'Chaja', '5000', '1', 'no', 'cash', '4000', 'now']);
+    f.e.editKey('newPrice1');
+    f.script(['3000']);
     await f.e.save();
-    expect(f.e.error).toBe("The discount can't be more than the total.");
+    expect(f.e.error).toBe(text);
     expect(f.sent.created).toEqual([]);
     expect(f.e.done).toBe(false);
   });

@@ -15,6 +15,7 @@ import { checkLimit, checkLimits } from '../utils/limits';
 import { openChatFlow } from '../widgets/chat_flow_screen';
 import type { ChatAnswers, ChatChoice, ChatQuestion } from '../widgets/chat_flow_types';
 import { withVornLoader } from '../widgets/vorn_loader';
+import { discountRefusal } from './sales_logic';
 import { SaleIcons } from './sale_icons';
 
 export const NEW_ITEM = '__new__';
@@ -378,6 +379,7 @@ export function recordSaleQuestions(data: RecordSaleData): ChatQuestion[] {
       if (amount == null) return sw ? 'Weka kiasi sahihi.' : 'Enter a valid amount.';
       return checkLimit('amount', amount, sw);
     },
+    validateWith: (v, sw, a) => discountRefusal(readDecimal(v), lines(a).subtotal, sw),
   });
   qs.push({
     key: 'when',
@@ -446,7 +448,9 @@ export function recordSaleSaver(
       deps.sw ?? false,
     );
     if (over) throw new ApiException(over);
-    if (l.discount > l.subtotal) throw new ApiException("The discount can't be more than the total.");
+    // An edit of the lines after the discount can leave it above their sum.
+    const tooMuch = discountRefusal(l.discount, l.subtotal, deps.sw ?? false);
+    if (tooMuch) throw new ApiException(tooMuch);
 
     const items: OrderLine[] = [];
     for (const n of lines) {

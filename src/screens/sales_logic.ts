@@ -3,6 +3,7 @@ import type { Customer } from '../models/customer';
 import type { Order } from '../models/order';
 import type { Product } from '../models/product';
 import { parseIsoDateTime } from '../utils/date_time';
+import { checkLimit } from '../utils/limits';
 
 // ---- money fields ----
 
@@ -18,6 +19,23 @@ export function readMoney(text: string): number {
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** Null when a discount fits the sum it comes off (all of it may go), else the text that refuses it. */
+export function discountRefusal(discount: number, subtotal: number, sw: boolean): string | null {
+  if (!(discount > subtotal)) return null;
+  return sw ? 'Punguzo haliwezi kuzidi jumla.' : "The discount can't be more than the total.";
+}
+
+/** A typed discount held to the ceiling and to the sum it comes off; a refused one counts as none. */
+export function checkDiscount(
+  text: string,
+  subtotal: number,
+  sw: boolean,
+): { amount: number; refusal: string | null } {
+  const d = readMoney(text);
+  const refusal = checkLimit('amount', d, sw) ?? discountRefusal(d, subtotal, sw);
+  return { amount: refusal == null ? d : 0, refusal };
 }
 
 /** An amount as the whole-number text a money field is given (15000, never "15,000"). */
