@@ -62,3 +62,35 @@ test('a money field holds only digits and ".", typed or pasted, and saves what i
   expect(shop.state.expenses).toHaveLength(before + 1);
   expect(shop.state.expenses.at(-1)).toMatchObject({ description: 'Bili ya maji', amount: 1500 });
 });
+
+test('a barcode changed at the selling price goes on at the price, and the product keeps its price and stock', async ({
+  page,
+  shop,
+}) => {
+  await signInAs(page, ['712345678', 'demo1234']);
+  await page.getByRole('tab').nth(2).click({ timeout: 20_000 });
+  await page.getByTestId('inventory-add').click();
+  await page.getByRole('button', { name: 'New product' }).click();
+  await answer(page, 'Chumvi 500g');
+  await answer(page, 'CH-1');
+  await page.getByRole('button', { name: 'Skip for now' }).click(); // photo
+  await answer(page, '400');
+  await expect(bot(page, 'And what do you sell it for?')).toBeVisible();
+
+  await page.getByTestId('me-bubble').filter({ hasText: 'CH-1' }).getByRole('button').click();
+  await expect(page.locator('.cf-input input')).toHaveValue('CH-1');
+  await answer(page, 'CH-2');
+  // The selling price is asked again, not the summary with the price left out.
+  await expect(page.locator('.cf-input input')).toHaveAttribute('placeholder', 'Selling price');
+  await answer(page, '600');
+  await answer(page, '24');
+  await page.getByRole('button', { name: 'Skip for now' }).click(); // supplier
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(bot(page, 'Done — your stock is updated.')).toBeVisible();
+  expect(shop.state.products.find((p) => p.name === 'Chumvi 500g')).toMatchObject({
+    sku: 'CH-2',
+    costPrice: 400,
+    price: 600,
+    stock: 24,
+  });
+});
