@@ -234,6 +234,27 @@ describe('checklist, team and openers', () => {
     expect(svc.fetchDashboardSummary).toHaveBeenCalledTimes(1);
   });
 
+  it('a reload after the first sale asks again: the sale step is done while the older probes are still out', async () => {
+    const beforeSale = deferred<unknown[]>();
+    const svc = fakeService({
+      fetchOrders: vi.fn().mockReturnValueOnce(beforeSale.promise).mockResolvedValue([{}]),
+      fetchCustomers: vi.fn(async () => []),
+    });
+    const { key } = await show(svc);
+    await waitFor(() => expect(busy()).toBe('false'));
+    act(() => key.current?.refreshData());
+    const card = await screen.findByTestId('getting-started');
+    await waitFor(() => expect(card.textContent).toContain('Get started · 2 of 4 done'));
+    const saleStep = () => within(card).getByText('Ring up your first sale').closest('button');
+    expect(saleStep()?.className).toContain('done');
+    expect(svc.fetchOrders).toHaveBeenCalledTimes(2);
+    // The run from before the sale answers last and changes nothing.
+    await act(async () => beforeSale.resolve([]));
+    await settle();
+    expect(saleStep()?.className).toContain('done');
+    expect(card.textContent).toContain('Get started · 2 of 4 done');
+  });
+
   it('a user who is not the owner never asks for the team and gets no team step', async () => {
     const svc = fakeService({
       currentUser: vi.fn(async () => ({ role: 'MANAGER' })),

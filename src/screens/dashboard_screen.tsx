@@ -80,21 +80,18 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   // One page or form at a time: a second tap while one opens does nothing.
   const opening = useRef(false);
 
-  // One run of the probes at a time: a reload while they run waits for the same answers instead of
-  // reading the whole catalogue again (with thousands of products that backlog held up the figures).
-  const probeRun = useRef<Promise<Probes> | null>(null);
+  // Every reload asks again: a run started before the first sale must not answer for the reload
+  // after it. Only the latest reload's answers land; the client shares a list read already under
+  // way while no write has happened since.
   const _loadSetup = useCallback(
     async (reload: number) => {
-      probeRun.current ??= Promise.allSettled([
+      const r = await Promise.allSettled([
         service.fetchProducts(),
         service.fetchOrders(1),
         service.fetchCustomers(),
-      ]).then((r) => {
-        probeRun.current = null;
-        return { hasProducts: nonEmpty(r[0]), hasOrders: nonEmpty(r[1]), hasCustomers: nonEmpty(r[2]) };
-      });
-      const answers = await probeRun.current;
-      if (isShown() && reload === reloads.current) setProbes(answers);
+      ]);
+      if (!isShown() || reload !== reloads.current) return;
+      setProbes({ hasProducts: nonEmpty(r[0]), hasOrders: nonEmpty(r[1]), hasCustomers: nonEmpty(r[2]) });
     },
     [service, isShown],
   );
