@@ -319,14 +319,82 @@ describe('a sale by sentence', () => {
     ['"no" cancels', [atSummary, ['no', 'Okay, nothing was saved.', null]]],
     ['"no thanks" cancels', [atSummary, ['no thanks', 'Okay, nothing was saved.', null]]],
     [
-      '"stop" anywhere cancels',
+      '"stop" as a word cancels',
       [
         ['I sold mkate', /How many/, 'quantity'],
-        ['unstoppable', /nothing was saved/, null],
+        ['stop it', /nothing was saved/, null],
       ],
     ],
   ])('%s', async (_name, turns) => {
     const c = await play(turns);
+    expect(c.shop.calls).toEqual([]);
+  });
+
+  it.each<[string, boolean, Turn[]]>([
+    [
+      'a customer whose name holds "acha" is the customer',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        ['Zacharia', /\nCustomer: Zacharia Mushi\n/, 'confirm'],
+      ],
+    ],
+    [
+      'a name that normalises to hold "n a" is no skip',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        ['John Adams', /\nCustomer: John Adams\n/, 'confirm'],
+      ],
+    ],
+    [
+      '"N/A" is a skip',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        [
+          'N/A',
+          /Payment: cash\n\nSave it/,
+          'confirm',
+          { lines: [['Rice 1kg', 2]], paymentMethodId: 'cash', customer: null },
+        ],
+      ],
+    ],
+    [
+      'a payment from a customer whose name holds "stop"',
+      false,
+      [
+        ['record a payment', 'Which customer paid?', 'customer'],
+        ['Stopford', 'How much did they pay?', 'amount'],
+        ['5000, then he exited', 'How did they pay? (cash, bank, mobile money)', 'paymentMethodId'],
+        ['cash', /Customer: Stopford Banda\nAmount: 5,000 TZS/, 'confirm'],
+      ],
+    ],
+    [
+      'Swahili: a name holding "acha" is the customer, "acha" itself cancels',
+      true,
+      [
+        ['nimeuza mchele 2 kwa taslimu', /Ni mteja gani/, 'customer'],
+        ['Zacharia', /\nMteja: Zacharia Mushi\n/, 'confirm'],
+        ['acha', 'Sawa, sijahifadhi chochote.', null],
+      ],
+    ],
+    [
+      '"exit" cancels a payment',
+      false,
+      [
+        ['record a payment', 'Which customer paid?', 'customer'],
+        ['exit', 'Okay, nothing was saved.', null],
+      ],
+    ],
+  ])('cancel and skip words count as whole words: %s', async (_name, isSw, turns) => {
+    const c = chat();
+    c.shop.customers.push(
+      new Customer(3, 'Zacharia Mushi', '0733'),
+      new Customer(4, 'John Adams', '0744'),
+      new Customer(5, 'Stopford Banda', '0755'),
+    );
+    await play(turns, isSw, c);
     expect(c.shop.calls).toEqual([]);
   });
 

@@ -732,7 +732,9 @@ export function isConfirm(norm: string): boolean {
   return anyWord(norm, YES_WORDS) && !anyWord(norm, NEGATIONS);
 }
 
-const CANCEL_PARTS = [
+// Whole words and phrases only: "Zacharia" holds "acha", "Stopford" holds "stop" and "John Adams"
+// normalises to "john adams", which holds "n a" across its two words.
+const CANCEL_WORDS = [
   'cancel',
   'stop',
   'never mind',
@@ -753,11 +755,13 @@ const CANCEL_PARTS = [
 ];
 
 export function isCancel(norm: string): boolean {
-  return w(norm, 'no') || anyPart(norm, CANCEL_PARTS);
+  return w(norm, 'no') || anyWord(norm, CANCEL_WORDS);
 }
 
+const SKIP_WORDS = ['skip', 'none', 'walk in', 'walkin', 'n a', 'ruka', 'hakuna'];
+
 export function isSkip(norm: string): boolean {
-  return anyPart(norm, ['skip', 'none', 'walk in', 'walkin', 'n a', 'ruka', 'hakuna']);
+  return anyWord(norm, SKIP_WORDS);
 }
 
 // ---------------------------------------------------------------------------------------------
