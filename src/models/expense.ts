@@ -1,10 +1,5 @@
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
-import type { Json, JsonObject } from './json';
-
-// An expense member of the wrong type counts as its default, so one odd record cannot hide the list.
-const int = (v: Json | undefined, d: number) => (typeof v === 'number' && Number.isInteger(v) ? v : d);
-const num = (v: Json | undefined, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const str = (v: Json | undefined, d: string) => (typeof v === 'string' ? v : d);
+import { intOr, type JsonObject, numOr, textOr } from './json';
 
 export class Expense {
   constructor(
@@ -17,13 +12,14 @@ export class Expense {
   ) {}
 
   static fromJson(o: JsonObject): Expense {
-    const created = parseIsoDateTime(str(o.createdAt, '')) ?? DateTime.now();
+    // Strict like the other records: an amount sent as "5" is a bad reply, not an expense of 0 TZS.
+    const created = parseIsoDateTime(textOr(o, 'createdAt', '')) ?? DateTime.now();
     return new Expense(
-      int(o.id, 0),
-      str(o.categoryId, 'other'),
-      str(o.categoryName, 'Other'),
-      str(o.description, ''),
-      num(o.amount, 0),
+      intOr(o, 'id', 0),
+      textOr(o, 'categoryId', 'other'),
+      textOr(o, 'categoryName', 'Other'),
+      textOr(o, 'description', ''),
+      numOr(o, 'amount', 0),
       created,
     );
   }

@@ -176,15 +176,12 @@ describe('wrong member types fail the whole record', () => {
     ['Order paymentMethodName as list', () => Order.fromJson({ paymentMethodName: [] })],
     ['Customer loyaltyPoints 1.5', () => Customer.fromJson({ loyaltyPoints: 1.5 })],
     ['Customer phone as number', () => Customer.fromJson({ phone: 255713 })],
+    ['Expense amount as text', () => Expense.fromJson({ amount: '5' })],
+    ['Expense id 1.5', () => Expense.fromJson({ id: 1.5 })],
+    ['Expense categoryId as number', () => Expense.fromJson({ categoryId: 3 })],
+    ['Expense createdAt as number', () => Expense.fromJson({ createdAt: 5 })],
   ])('%s', (_what, read) => {
     expect(read).toThrow(TypeError);
-  });
-
-  it('reads an expense member of the wrong type as its default', () => {
-    const before = Date.now();
-    const e = Expense.fromJson({ id: '5', categoryId: 3, description: null, amount: '5', createdAt: 5 });
-    expect([e.id, e.categoryId, e.description, e.amount]).toEqual([0, 'other', '', 0]);
-    expect(e.createdAt.ms).toBeGreaterThanOrEqual(before);
   });
 
   it('never fails on members taken in their text form', () => {

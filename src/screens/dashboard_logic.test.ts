@@ -87,6 +87,7 @@ describe('the getting-started checklist', () => {
     teamSize: 1,
     admin: false,
     dismissed: false,
+    withoutRight: [],
   };
   it.each<[string, Partial<SetupState>, boolean]>([
     ['products and customers, no sale', {}, true],
@@ -98,6 +99,13 @@ describe('the getting-started checklist', () => {
     ['all three true, admin, team of 2', { hasOrders: true, admin: true, teamSize: 2 }, false],
     ['steps left but dismissed', { dismissed: true }, false],
     ['nothing yet, admin alone', { hasProducts: false, hasCustomers: false, admin: true }, true],
+    ['the one step left needs a right the user lacks', { withoutRight: ['sale'] }, false],
+    ['a step the user may do is left', { hasCustomers: false, withoutRight: ['sale'] }, true],
+    [
+      'no right for any data step, admin, team of 1',
+      { admin: true, withoutRight: ['items', 'sale', 'customer'] },
+      true,
+    ],
   ])('%s: shown = %s', (_name, over, shown) => {
     expect(checklistShown({ ...base, ...over })).toBe(shown);
   });
@@ -110,6 +118,13 @@ describe('the getting-started checklist', () => {
       { admin: true, hasProducts: false, hasCustomers: false },
       'Get started · 0 of 4 done',
       'Anza hapa · 0 kati ya 4',
+      0,
+    ],
+    [
+      'without the rights to sell and to add customers',
+      { hasProducts: false, withoutRight: ['sale', 'customer'] },
+      'Get started · 0 of 1 done',
+      'Anza hapa · 0 kati ya 1',
       0,
     ],
   ])('%s: "%s" / "%s", bar at %f', (_n, over, en, sw, progress) => {

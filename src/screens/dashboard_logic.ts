@@ -77,15 +77,17 @@ export interface SetupState {
   teamSize: number | null;
   admin: boolean;
   dismissed: boolean;
+  /** Steps whose form needs a right the user lacks: they are left out, as the team step is for staff. */
+  withoutRight: readonly StepGo[];
 }
 
 export function setupKnown(s: SetupState): boolean {
   return s.hasProducts !== null && s.hasOrders !== null && s.hasCustomers !== null;
 }
 
+/** Every step the user is offered is done (the team's counts as done with two or more members). */
 export function setupComplete(s: SetupState): boolean {
-  const data = s.hasProducts === true && s.hasOrders === true && s.hasCustomers === true;
-  return data && (!s.admin || (s.teamSize ?? 0) >= 2);
+  return checklistSteps(s, true, false).every((x) => x.done === true);
 }
 
 export function checklistShown(s: SetupState): boolean {
@@ -137,7 +139,7 @@ export function checklistSteps(s: SetupState, sellsProducts: boolean, sw: boolea
         ? 'Wape wafanyakazi wako kuingia kwa simu zao.'
         : 'Give staff their own login, by phone number.',
     });
-  return steps;
+  return steps.filter((x) => !s.withoutRight.includes(x.go));
 }
 
 export function checklistHeading(steps: readonly ChecklistStep[], sw: boolean): string {

@@ -234,6 +234,27 @@ describe('checklist, team and openers', () => {
     expect(svc.fetchDashboardSummary).toHaveBeenCalledTimes(1);
   });
 
+  it('a reload after the first sale asks again: the sale step is done while the older probes are still out', async () => {
+    const beforeSale = deferred<unknown[]>();
+    const svc = fakeService({
+      fetchOrders: vi.fn().mockReturnValueOnce(beforeSale.promise).mockResolvedValue([{}]),
+      fetchCustomers: vi.fn(async () => []),
+    });
+    const { key } = await show(svc);
+    await waitFor(() => expect(busy()).toBe('false'));
+    act(() => key.current?.refreshData());
+    const card = await screen.findByTestId('getting-started');
+    await waitFor(() => expect(card.textContent).toContain('Get started · 2 of 4 done'));
+    const saleStep = () => within(card).getByText('Ring up your first sale').closest('button');
+    expect(saleStep()?.className).toContain('done');
+    expect(svc.fetchOrders).toHaveBeenCalledTimes(2);
+    // The run from before the sale answers last and changes nothing.
+    await act(async () => beforeSale.resolve([]));
+    await settle();
+    expect(saleStep()?.className).toContain('done');
+    expect(card.textContent).toContain('Get started · 2 of 4 done');
+  });
+
   it('a user who is not the owner never asks for the team and gets no team step', async () => {
     const svc = fakeService({
       currentUser: vi.fn(async () => ({ role: 'MANAGER' })),
@@ -300,6 +321,62 @@ describe('checklist, team and openers', () => {
     expect(opened.map((o) => o.name)).toEqual(names);
     if (type === 'SERVICES') expect(opened[0].params).toMatchObject({ openAddOnStart: true });
   });
+
+  it.each<[string, string[] | null, string, string[], string[] | null]>([
+    [
+      'every right',
+      null,
+      'PRODUCTS',
+      ['Record Sale', 'Add Customer', 'Inventory', 'Add Expense'],
+      ['Add your products', 'Ring up your first sale', 'Add a customer'],
+    ],
+    ['reports alone', ['REPORTS_VIEW'], 'PRODUCTS', ['Add Expense'], null],
+    [
+      'the catalogue',
+      ['REPORTS_VIEW', 'INVENTORY_MANAGE'],
+      'SERVICES',
+      ['Add Service', 'Add Expense'],
+      ['Add your services'],
+    ],
+    [
+      'selling',
+      ['REPORTS_VIEW', 'SALES_CREATE'],
+      'BOTH',
+      ['Record Sale', 'Add Expense'],
+      ['Ring up your first sale'],
+    ],
+    [
+      'customers',
+      ['REPORTS_VIEW', 'CUSTOMERS_VIEW', 'CUSTOMERS_MANAGE'],
+      'PRODUCTS',
+      ['Add Customer', 'Add Expense'],
+      ['Add a customer'],
+    ],
+  ])(
+    'with %s: only the tiles and steps whose form the user may save',
+    async (_n, rights, type, tiles, steps) => {
+      const svc = fakeService({
+        currentUser: vi.fn(async () => ({ role: 'STAFF' })),
+        fetchProducts: vi.fn(async () => []),
+        fetchOrders: vi.fn(async () => []),
+        fetchCustomers: vi.fn(async () => []),
+      });
+      const { appState } = await show(svc, 'en', type);
+      if (rights) await act(() => appState.get(PermissionsProvider).update(rights));
+      await waitFor(() => expect(svc.fetchCustomers).toHaveBeenCalled());
+      await waitFor(() => expect(busy()).toBe('false'));
+      const labels = () => [...document.querySelectorAll('.dash-tile-label')].map((e) => e.textContent);
+      expect(labels()).toEqual(tiles);
+      if (steps === null) {
+        await settle();
+        expect(screen.queryByTestId('getting-started')).toBeNull();
+      } else {
+        const card = await screen.findByTestId('getting-started');
+        const titles = [...card.querySelectorAll('.dash-step-title')].map((e) => e.textContent);
+        expect(titles).toEqual(steps);
+      }
+    },
+  );
 
   it('tile 3 of a shop selling both asks first; a sheet closed without a choice opens nothing', async () => {
     const svc = fakeService();

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { CATALOGUE_RIGHT, mayOpenFlow } from '../app/form_rights';
 import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { JsonObject } from '../models/json';
@@ -80,21 +81,18 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   // One page or form at a time: a second tap while one opens does nothing.
   const opening = useRef(false);
 
-  // One run of the probes at a time: a reload while they run waits for the same answers instead of
-  // reading the whole catalogue again (with thousands of products that backlog held up the figures).
-  const probeRun = useRef<Promise<Probes> | null>(null);
+  // Every reload asks again: a run started before the first sale must not answer for the reload
+  // after it. Only the latest reload's answers land; the client shares a list read already under
+  // way while no write has happened since.
   const _loadSetup = useCallback(
     async (reload: number) => {
-      probeRun.current ??= Promise.allSettled([
+      const r = await Promise.allSettled([
         service.fetchProducts(),
         service.fetchOrders(1),
         service.fetchCustomers(),
-      ]).then((r) => {
-        probeRun.current = null;
-        return { hasProducts: nonEmpty(r[0]), hasOrders: nonEmpty(r[1]), hasCustomers: nonEmpty(r[2]) };
-      });
-      const answers = await probeRun.current;
-      if (isShown() && reload === reloads.current) setProbes(answers);
+      ]);
+      if (!isShown() || reload !== reloads.current) return;
+      setProbes({ hasProducts: nonEmpty(r[0]), hasOrders: nonEmpty(r[1]), hasCustomers: nonEmpty(r[2]) });
     },
     [service, isShown],
   );
@@ -238,7 +236,15 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   };
 
   const admin = isAdmin(user);
-  const setup: SetupState = { ...probes, teamSize, admin, dismissed: setupDismissed };
+  // Only what the user may save is offered: the tiles and steps of the others are left out.
+  const mayAddItem = permissions.can(CATALOGUE_RIGHT);
+  const maySell = mayOpenFlow(permissions, 'recordSale');
+  const mayAddCustomer = mayOpenFlow(permissions, 'addCustomer');
+  const withoutRight: ChecklistStep['go'][] = [];
+  if (!mayAddItem) withoutRight.push('items');
+  if (!maySell) withoutRight.push('sale');
+  if (!mayAddCustomer) withoutRight.push('customer');
+  const setup: SetupState = { ...probes, teamSize, admin, dismissed: setupDismissed, withoutRight };
   const showChecklist = checklistShown(setup);
   const analytics = flags.isEnabled('analytics');
   const dark = settings.isDark;
@@ -351,24 +357,30 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
           </div>
           <h2 className="dash-section-title">{sw ? 'Njia za Mkato' : 'Quick Actions'}</h2>
           <div className="dash-actions">
-            <ActionTile
-              accent="#10B981"
-              icon={DashIcons.receipt}
-              label={t('recordSale')}
-              onTap={recordSale}
-            />
-            <ActionTile
-              accent={dark ? DARK_ACCENT : BRAND}
-              icon={DashIcons.personPlus}
-              label={t('addCustomer')}
-              onTap={addCustomer}
-            />
-            <ActionTile
-              accent="#8B5CF6"
-              icon={item.icon === 'edit' ? DashIcons.edit : DashIcons.rows}
-              label={item.label}
-              onTap={_addItem}
-            />
+            {maySell && (
+              <ActionTile
+                accent="#10B981"
+                icon={DashIcons.receipt}
+                label={t('recordSale')}
+                onTap={recordSale}
+              />
+            )}
+            {mayAddCustomer && (
+              <ActionTile
+                accent={dark ? DARK_ACCENT : BRAND}
+                icon={DashIcons.personPlus}
+                label={t('addCustomer')}
+                onTap={addCustomer}
+              />
+            )}
+            {mayAddItem && (
+              <ActionTile
+                accent="#8B5CF6"
+                icon={item.icon === 'edit' ? DashIcons.edit : DashIcons.rows}
+                label={item.label}
+                onTap={_addItem}
+              />
+            )}
             <ActionTile accent="#F59E0B" icon={DashIcons.coins} label={t('addExpense')} onTap={addExpense} />
           </div>
           {!showChecklist && cards.length > 0 && (

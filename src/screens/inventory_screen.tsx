@@ -219,7 +219,7 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
               products={visible}
               sw={sw}
               onOpen={openProduct}
-              onCount={openCount}
+              onCount={canManage ? openCount : null}
               query={searchQuery}
               filter={stockFilter}
             />
@@ -298,7 +298,8 @@ function ProductList(p: {
   products: readonly Product[];
   sw: boolean;
   onOpen: (p: Product) => void;
-  onCount: (p: Product) => void;
+  /** None: the count is not offered (the server refuses it without the right). */
+  onCount: ((p: Product) => void) | null;
   query: string;
   filter: StockFilter;
 }) {
@@ -342,9 +343,15 @@ const ProductRow = memo(function ProductRow({
   product: Product;
   sw: boolean;
   onOpen: (p: Product) => void;
-  onCount: (p: Product) => void;
+  onCount: ((p: Product) => void) | null;
 }) {
   const tone = stockPillTone(product);
+  const pill = (
+    <>
+      <strong>{product.stock}</strong>
+      <span>{sw ? 'stoki' : 'in stock'}</span>
+    </>
+  );
   return (
     <div className="inv-row" data-testid={`product-${product.id}`}>
       <button type="button" className="inv-row-main" onClick={() => onOpen(product)}>
@@ -359,16 +366,21 @@ const ProductRow = memo(function ProductRow({
           <span className="inv-row-price">{formatTzs(product.price)}</span>
         </span>
       </button>
-      <button
-        type="button"
-        className={`inv-stock-pill ${tone}`}
-        data-testid="stock-pill"
-        aria-label={`${sw ? 'Hesabu stoki ya' : 'Count stock of'} ${product.name}`}
-        onClick={() => onCount(product)}
-      >
-        <strong>{product.stock}</strong>
-        <span>{sw ? 'stoki' : 'in stock'}</span>
-      </button>
+      {onCount ? (
+        <button
+          type="button"
+          className={`inv-stock-pill ${tone}`}
+          data-testid="stock-pill"
+          aria-label={`${sw ? 'Hesabu stoki ya' : 'Count stock of'} ${product.name}`}
+          onClick={() => onCount(product)}
+        >
+          {pill}
+        </button>
+      ) : (
+        <span className={`inv-stock-pill ${tone}`} data-testid="stock-pill">
+          {pill}
+        </span>
+      )}
     </div>
   );
 });

@@ -229,10 +229,12 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
             </div>
           )}
           <div className="pd-actions">
-            <button type="button" className="inv-outlined" onClick={_showAdjustStockSheet}>
-              <VornIcon icon={InvIcons.box} size={18} />
-              {sw ? 'Rekebisha stoo' : 'Adjust stock'}
-            </button>
+            {canManage && (
+              <button type="button" className="inv-outlined" onClick={_showAdjustStockSheet}>
+                <VornIcon icon={InvIcons.box} size={18} />
+                {sw ? 'Rekebisha stoo' : 'Adjust stock'}
+              </button>
+            )}
             <button type="button" className="inv-outlined" onClick={_showSendLinkSheet}>
               <VornIcon icon={InvIcons.link} size={18} />
               {sw ? 'Tuma kiungo' : 'Share link'}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { mayOpenFlow } from '../app/form_rights';
 import { open, openFlow } from '../app/routes';
 import type { TabKey, TabState } from '../app/tab_state';
 import type { Customer } from '../models/customer';
@@ -6,7 +7,7 @@ import type { Order } from '../models/order';
 import type { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { useFeatureFlags, useMounted, useNavigator, useSettings, useWatch } from '../ui';
+import { useFeatureFlags, useMounted, useNavigator, usePermissions, useSettings, useWatch } from '../ui';
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
 import { formatWholeAmount } from '../utils/format';
@@ -43,6 +44,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const cart = useWatch(CartProvider);
   const settings = useSettings();
   const flags = useFeatureFlags();
+  const permissions = usePermissions();
   const nav = useNavigator();
   const isShown = useMounted();
   const sw = settings.language === 'sw';
@@ -199,7 +201,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
             settings={settings}
             searchController={searchController}
             onScan={flags.isEnabled('scanner') ? openScanner : null}
-            onAddFirst={addFirst}
+            onAddFirst={mayOpenFlow(permissions, 'addInventory') ? addFirst : undefined}
           />
         </section>
         <section className="sales-page" aria-hidden={tab !== 1} inert={tab !== 1}>

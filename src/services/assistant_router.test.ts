@@ -319,14 +319,82 @@ describe('a sale by sentence', () => {
     ['"no" cancels', [atSummary, ['no', 'Okay, nothing was saved.', null]]],
     ['"no thanks" cancels', [atSummary, ['no thanks', 'Okay, nothing was saved.', null]]],
     [
-      '"stop" anywhere cancels',
+      '"stop" as a word cancels',
       [
         ['I sold mkate', /How many/, 'quantity'],
-        ['unstoppable', /nothing was saved/, null],
+        ['stop it', /nothing was saved/, null],
       ],
     ],
   ])('%s', async (_name, turns) => {
     const c = await play(turns);
+    expect(c.shop.calls).toEqual([]);
+  });
+
+  it.each<[string, boolean, Turn[]]>([
+    [
+      'a customer whose name holds "acha" is the customer',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        ['Zacharia', /\nCustomer: Zacharia Mushi\n/, 'confirm'],
+      ],
+    ],
+    [
+      'a name that normalises to hold "n a" is no skip',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        ['John Adams', /\nCustomer: John Adams\n/, 'confirm'],
+      ],
+    ],
+    [
+      '"N/A" is a skip',
+      false,
+      [
+        ['I sold 2 rice cash', /Which customer/, 'customer'],
+        [
+          'N/A',
+          /Payment: cash\n\nSave it/,
+          'confirm',
+          { lines: [['Rice 1kg', 2]], paymentMethodId: 'cash', customer: null },
+        ],
+      ],
+    ],
+    [
+      'a payment from a customer whose name holds "stop"',
+      false,
+      [
+        ['record a payment', 'Which customer paid?', 'customer'],
+        ['Stopford', 'How much did they pay?', 'amount'],
+        ['5000, then he exited', 'How did they pay? (cash, bank, mobile money)', 'paymentMethodId'],
+        ['cash', /Customer: Stopford Banda\nAmount: 5,000 TZS/, 'confirm'],
+      ],
+    ],
+    [
+      'Swahili: a name holding "acha" is the customer, "acha" itself cancels',
+      true,
+      [
+        ['nimeuza mchele 2 kwa taslimu', /Ni mteja gani/, 'customer'],
+        ['Zacharia', /\nMteja: Zacharia Mushi\n/, 'confirm'],
+        ['acha', 'Sawa, sijahifadhi chochote.', null],
+      ],
+    ],
+    [
+      '"exit" cancels a payment',
+      false,
+      [
+        ['record a payment', 'Which customer paid?', 'customer'],
+        ['exit', 'Okay, nothing was saved.', null],
+      ],
+    ],
+  ])('cancel and skip words count as whole words: %s', async (_name, isSw, turns) => {
+    const c = chat();
+    c.shop.customers.push(
+      new Customer(3, 'Zacharia Mushi', '0733'),
+      new Customer(4, 'John Adams', '0744'),
+      new Customer(5, 'Stopford Banda', '0755'),
+    );
+    await play(turns, isSw, c);
     expect(c.shop.calls).toEqual([]);
   });
 
@@ -573,6 +641,78 @@ describe('the other six actions', () => {
   ])('%s', async (_name, isSw, turns, calls) => {
     const c = await play(turns, isSw);
     expect(c.shop.calls).toEqual(calls);
+  });
+
+  it.each<[string, boolean, Turn[]]>([
+    [
+      'a price change asks for the price the name does not give',
+      false,
+      [
+        ['change the price of Maji Kilimanjaro 1.5L', 'What should the new price be?', 'newPrice'],
+        ['Maji Kilimanjaro 1.5L', 'What should the new price be?', 'newPrice'],
+        [
+          '1,200',
+          /Product: Maji Kilimanjaro 1\.5L\nCurrent price: 1,000 TZS\nNew price: 1,200 TZS\n/,
+          'confirm',
+        ],
+      ],
+    ],
+    [
+      'a price change with its price',
+      false,
+      [['set the price of kilimanjaro 1.5 l to 1100', /\nNew price: 1,100 TZS\n/, 'confirm']],
+    ],
+    [
+      'a price change, Swahili',
+      true,
+      [['badilisha bei ya Maji Kilimanjaro 1.5L', 'Bei mpya iwe kiasi gani?', 'newPrice']],
+    ],
+    [
+      'a sale asks how many',
+      false,
+      [
+        ['I sold Maji Kilimanjaro 1.5L', 'How many Maji Kilimanjaro 1.5L?', 'quantity'],
+        ['maji kilimanjaro 1.5l', 'How many Maji Kilimanjaro 1.5L?', 'quantity'],
+        ['3', /Which customer/, 'customer', { lines: [['Maji Kilimanjaro 1.5L', 3]] }],
+      ],
+    ],
+    [
+      'a sale asks how many, Swahili',
+      true,
+      [['nimeuza Maji Kilimanjaro 1.5L', 'Ni vipande vingapi vya Maji Kilimanjaro 1.5L?', 'quantity']],
+    ],
+    [
+      'a sale of a product whose name holds "off" and a number takes no discount from it',
+      false,
+      [
+        ['I sold 2 coffee 250g cash to amina', /\nTotal: 10,000 TZS \(at catalog price\)\n/, 'confirm'],
+        ['add 1 coffee 250g', /• 3× Coffee 250g — 15,000 TZS\nTotal: 15,000 TZS \(at catalog/, 'confirm'],
+      ],
+    ],
+    [
+      'a restock asks how many units',
+      false,
+      [
+        [
+          'we got Maji Kilimanjaro 1.5L',
+          'How many units?',
+          'quantity',
+          { mode: 'restock', product: 'Maji Kilimanjaro 1.5L' },
+        ],
+        ['kilimanjaro 1.5l', 'How many units?', 'quantity'],
+        ['12', /Adding: \+12 \(new stock: 36\)/, 'confirm'],
+      ],
+    ],
+    [
+      'a restock with its count',
+      false,
+      [['we received 20 maji kilimanjaro 1.5l', /Adding: \+20 \(new stock: 44\)/, 'confirm']],
+    ],
+  ])("a number in the product's name is no figure of the action: %s", async (_name, isSw, turns) => {
+    const c = chat();
+    c.shop.products.push(item(5, 'Maji Kilimanjaro 1.5L', 1000, 24), item(6, 'Coffee 250g', 5000, 10));
+    await play(turns, isSw, c);
+    expect(c.shop.calls).toEqual([]);
   });
 
   it('an invoice answer without a number still names the customer and amount', async () => {

@@ -164,6 +164,19 @@ describe('each yes changes the server as its summary said', () => {
   });
 });
 
+describe('a product whose name holds a number', () => {
+  it('"change the price of Maji Kilimanjaro 1.5L" asks for the price, and the yes sends the one given', async () => {
+    const { say } = await chat();
+    const maji = product('Maji Kilimanjaro 1.5L');
+    expect(await say('change the price of Maji Kilimanjaro 1.5L')).toBe('What should the new price be?');
+    expect(await say('1,300')).toMatch(
+      `Product: Maji Kilimanjaro 1.5L\nCurrent price: ${maji.price.toLocaleString('en-US')} TZS\nNew price: 1,300 TZS`,
+    );
+    expect(await say('yes')).toBe('Maji Kilimanjaro 1.5L now sells at 1,300 TZS.');
+    expect(product('Maji Kilimanjaro 1.5L').price).toBe(1300);
+  });
+});
+
 describe('offline', () => {
   it('a sale and a customer are queued and arrive once; a payment stays at its summary', async () => {
     const { say, service, router, cart } = await chat();

@@ -174,6 +174,31 @@ describe('sale lines', () => {
     ],
   ])('Swahili order: %j', (text, want) => expect(lines(text, [sukari, mkate])).toEqual(want));
 
+  const maji = product(5, 'Maji Kilimanjaro 1.5L', 1000);
+  const chai = product(6, 'Chai Bora 100g', 2500);
+  it.each<[string, (string | number | null)[][]]>([
+    ['maji kilimanjaro 1.5l', [['Maji Kilimanjaro 1.5L', null]]],
+    ['I sold Maji Kilimanjaro 1.5 L', [['Maji Kilimanjaro 1.5L', null]]],
+    ['2 maji kilimanjaro 1.5l', [['Maji Kilimanjaro 1.5L', 2]]],
+    ['kilimanjaro 1.5l x 3', [['Maji Kilimanjaro 1.5L', 3]]],
+    [
+      '1 maji 1.5l 2 chai 100g',
+      [
+        ['Chai Bora 100g', 2],
+        ['Maji Kilimanjaro 1.5L', 1],
+      ],
+    ],
+    [
+      'maji kilimanjaro 1.5l and chai bora 100g',
+      [
+        ['Chai Bora 100g', null],
+        ['Maji Kilimanjaro 1.5L', null],
+      ],
+    ],
+  ])('a number of the name is no quantity: %j -> %j', (text, want) =>
+    expect(lines(text, [maji, chai])).toEqual(want),
+  );
+
   it('merging adds to a product already there and appends a new one', () => {
     const a = new PendingAction('record_sale');
     _addSaleLines(a, [new SaleLine(SUGAR, 2)]);
@@ -244,9 +269,16 @@ describe('yes, cancel and skip', () => {
     ['no', true],
     ['no thanks', true],
     ['cancel', true],
-    ['we exited', true],
+    ['exit', true],
+    ['Never mind!', true],
+    ['please stop', true],
     ['hapana', true],
+    ['acha tu', true],
     ['ghairi', true],
+    ['we exited', false],
+    ['Zacharia', false],
+    ['Stopford', false],
+    ['nevermindful', false],
     ['nothing', false],
     ['yes', false],
   ])('isCancel(%j) = %j', (text, want) => expect(isCancel(normalizeText(text))).toBe(want));
@@ -255,8 +287,11 @@ describe('yes, cancel and skip', () => {
     ['skip', true],
     ['none', true],
     ['walk-in', true],
+    ['N/A', true],
     ['hakuna', true],
-    ['john adams', true],
+    ['John Adams', false],
+    ['Skipper Mollel', false],
+    ['Nonesuch', false],
     ['Amina', false],
   ])('isSkip(%j) = %j', (text, want) => expect(isSkip(normalizeText(text))).toBe(want));
 });

@@ -369,15 +369,92 @@ const BEFORE_QTY =
   /(\d{1,4})\s*(?:x|pcs|pieces|units|vipande)?\s*(?:of\s+|za\s+|ya\s+)?(?:(?!(?:and|na)\s)[a-z]+\s+)?$/;
 const AFTER_QTY = /^\s*(?:x|:)?\s*(\d{1,4})\b(?!\s*(?:kg|g|ml|l|k)\b)/;
 
-/** The number standing just before or just after the product's word, if any. */
-function quantityNear(norm: string, word: string): number | null {
-  const at = norm.indexOf(word);
-  const before = norm.slice(0, at);
+/** The number standing just before `before`'s end or at `after`'s start, if any. */
+function quantityBetween(before: string, after: string): number | null {
   const b = BEFORE_QTY.exec(before);
   // "elfu 5 sukari": a number right after "elfu" is money, not a count.
   if (b && !/\belfu ?$/.test(before.slice(0, b.index))) return Number(b[1]);
-  const a = AFTER_QTY.exec(norm.slice(at + word.length));
+  const a = AFTER_QTY.exec(after);
   return a ? Number(a[1]) : null;
+}
+
+/** The number standing just before or just after the product's word, if any. */
+function quantityNear(text: string, word: string): number | null {
+  const at = text.indexOf(word);
+  if (at < 0) return null;
+  return quantityBetween(text.slice(0, at), text.slice(at + word.length));
+}
+
+// Words of a text as the name matching sees them: letters and digits apart, so "1.5L" is 1, 5, l
+// in the message as in the name, with or without its point.
+const NAME_TOKEN = /[a-z_]+|\d+/g;
+/** What stands in a text for a product's name once it is taken out: no number, no word. */
+const NAME_MARK = '|';
+
+/**
+ * Where the products' names stand in a normalised text (or its amount text): each run of the text's
+ * words that is a run of one name's words, holding a letter and three or more characters. Gives
+ * the text with each run replaced by one mark, and for each name the marks' places, in text order.
+ */
+function markNames(text: string, names: readonly string[]): { text: string; marks: number[][] } {
+  const tokens = [...text.matchAll(NAME_TOKEN)];
+  const runs: { from: number; to: number; owner: number }[] = [];
+  names.forEach((name, owner) => {
+    const words = normalizeText(name).match(NAME_TOKEN) ?? [];
+    for (let i = 0; i < tokens.length; ) {
+      let longest = 0;
+      for (let j = 0; j < words.length; j++) {
+        let k = 0;
+        while (i + k < tokens.length && j + k < words.length && tokens[i + k][0] === words[j + k]) k++;
+        longest = Math.max(longest, k);
+      }
+      const run = tokens
+        .slice(i, i + longest)
+        .map((t) => t[0])
+        .join('');
+      if (run.length >= 3 && /[a-z]/.test(run)) {
+        const last = tokens[i + longest - 1];
+        runs.push({ from: tokens[i].index, to: last.index + last[0].length, owner });
+        i += longest;
+      } else {
+        i++;
+      }
+    }
+  });
+  // Where two names claim the same words, the run that starts first (or is longer) keeps them.
+  runs.sort((a, b) => a.from - b.from || b.to - a.to);
+  const marks: number[][] = names.map(() => []);
+  let out = '';
+  let at = 0;
+  for (const r of runs) {
+    if (r.from < at) continue;
+    out += text.slice(at, r.from);
+    marks[r.owner].push(out.length);
+    out += NAME_MARK;
+    at = r.to;
+  }
+  return { text: out + text.slice(at), marks };
+}
+
+/**
+ * The text without the products' names, so that a number of a name ("Maji 1.5L", "Chai 100g") is
+ * never read as a quantity, a price or an amount.
+ */
+export function withoutNames(text: string, products: readonly Product[]): string {
+  return products.length === 0
+    ? text
+    : markNames(
+        text,
+        products.map((p) => p.name),
+      ).text;
+}
+
+const productsOf = (lines: readonly SaleLine[]): Product[] => lines.map((l) => l.product);
+
+/** The catalogue items an action holds: its product and the products of its sale lines. */
+function productsOfAction(action: PendingAction): Product[] {
+  const s = action.slots;
+  return [...(s.product ? [s.product] : []), ...productsOf(s.lines ?? [])];
 }
 
 /** The products named in the message, each with the quantity written beside it. */
@@ -394,15 +471,28 @@ export function _parseSaleLines(norm: string, products: readonly Product[]): Sal
   for (const c of candidates) {
     if (!kept.some((k) => c.hits.every((h) => k.hits.includes(h)))) kept.push(c);
   }
-  const lines = kept.map((c) => {
+  // Each count is read beside its product's name, with every named product's name taken out.
+  const named = markNames(
+    norm,
+    kept.map((c) => c.product.name),
+  );
+  const rest = named.text;
+  const lines = kept.map((c, i) => {
     let quantity: number | null = null;
-    for (const word of c.hits) {
-      quantity = quantityNear(norm, word);
+    for (const at of named.marks[i]) {
+      quantity = quantityBetween(rest.slice(0, at), rest.slice(at + NAME_MARK.length));
       if (quantity !== null) break;
+    }
+    // A name found only inside other words ("sugars"): the count beside those words.
+    if (named.marks[i].length === 0) {
+      for (const word of c.hits) {
+        quantity = quantityNear(rest, word);
+        if (quantity !== null) break;
+      }
     }
     return new SaleLine(c.product, quantity);
   });
-  if (lines.length === 1 && lines[0].quantity === null) lines[0].quantity = _extractQuantity(norm);
+  if (lines.length === 1 && lines[0].quantity === null) lines[0].quantity = _extractQuantity(rest);
   return lines;
 }
 
@@ -732,7 +822,9 @@ export function isConfirm(norm: string): boolean {
   return anyWord(norm, YES_WORDS) && !anyWord(norm, NEGATIONS);
 }
 
-const CANCEL_PARTS = [
+// Whole words and phrases only: "Zacharia" holds "acha", "Stopford" holds "stop" and "John Adams"
+// normalises to "john adams", which holds "n a" across its two words.
+const CANCEL_WORDS = [
   'cancel',
   'stop',
   'never mind',
@@ -753,11 +845,13 @@ const CANCEL_PARTS = [
 ];
 
 export function isCancel(norm: string): boolean {
-  return w(norm, 'no') || anyPart(norm, CANCEL_PARTS);
+  return w(norm, 'no') || anyWord(norm, CANCEL_WORDS);
 }
 
+const SKIP_WORDS = ['skip', 'none', 'walk in', 'walkin', 'n a', 'ruka', 'hakuna'];
+
 export function isSkip(norm: string): boolean {
-  return anyPart(norm, ['skip', 'none', 'walk in', 'walkin', 'n a', 'ruka', 'hakuna']);
+  return anyWord(norm, SKIP_WORDS);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -895,7 +989,7 @@ export class ActionAssistant {
       case 'record_sale': {
         const lines = _parseSaleLines(norm, products);
         if (lines.length > 0) _addSaleLines(action, lines);
-        const d = within(_extractDiscount(text));
+        const d = within(_extractDiscount(withoutNames(text, productsOf(lines))));
         if (d !== null && d > 0) s.discount = d;
         const c = _matchCustomer(norm, customers);
         if (c) s.customer = c;
@@ -911,7 +1005,7 @@ export class ActionAssistant {
       case 'update_price': {
         const p = _matchProduct(withoutPriceWords(norm), products);
         if (p) s.product = p;
-        const a = amount();
+        const a = within(_extractAmount(withoutNames(text, p ? [p] : [])));
         if (a !== null) s.newPrice = a;
         break;
       }
@@ -953,7 +1047,7 @@ export class ActionAssistant {
         } else {
           s.mode = 'new';
         }
-        const q = _extractQuantity(norm);
+        const q = _extractQuantity(withoutNames(norm, p ? [p] : []));
         if (q !== null) s.quantity = q;
         break;
       }
@@ -979,8 +1073,10 @@ export class ActionAssistant {
     // Blank, emoji or punctuation only: nothing to read.
     if (!hasContent(raw)) return reask();
     const s = action.slots;
+    // The products the action names already: their names' numbers are no answer.
+    const named = productsOfAction(action);
     const amount = (): number | null => {
-      const a = _extractAmount(amountText(raw));
+      const a = _extractAmount(withoutNames(amountText(raw), named));
       return a !== null && a > 0 ? a : null;
     };
     const tooLarge = (a: number): ActionTurn | null => {
@@ -1062,7 +1158,7 @@ export class ActionAssistant {
         break;
       }
       case 'receive_inventory.quantity': {
-        const q = _extractQuantity(norm);
+        const q = _extractQuantity(withoutNames(norm, named));
         if (q === null || q < 1) return reask();
         s.quantity = q;
         break;
@@ -1089,7 +1185,7 @@ export class ActionAssistant {
     }
     const open = lines.find((l) => l.quantity === null);
     if (!filled && open) {
-      const q = _extractQuantity(norm);
+      const q = _extractQuantity(withoutNames(norm, productsOf(lines)));
       if (q !== null && q > 0) open.quantity = q;
     }
   }
@@ -1267,14 +1363,17 @@ export class ActionAssistant {
   reviseSale(action: PendingAction, raw: string, isSw: boolean, products: readonly Product[]): string | null {
     if (action.intent !== 'record_sale') return null;
     const norm = normalizeText(raw);
-    const d = _extractDiscount(amountText(raw));
+    const parsed = _parseSaleLines(norm, products);
+    const d = _extractDiscount(
+      withoutNames(amountText(raw), [...productsOf(parsed), ...productsOfAction(action)]),
+    );
     const before = actionSignature(action);
     const changed = (): string => {
       if (actionSignature(action) !== before) action.writeKey = null;
       return this._confirmationSummary(action, isSw);
     };
     if (/\b(?:add|also|and|plus|ongeza|pia)\b/.test(norm) && d === null) {
-      const added = _parseSaleLines(norm, products).filter((l) => l.quantity !== null && l.quantity >= 1);
+      const added = parsed.filter((l) => l.quantity !== null && l.quantity >= 1);
       if (added.length > 0) {
         _addSaleLines(action, added);
         return changed();

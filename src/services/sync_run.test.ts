@@ -558,30 +558,39 @@ describe('online reads that must not replace the phone copy', () => {
   const unexpected = (action: string) =>
     `Couldn't ${action} — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.`;
 
-  it.each<[string, string, string, (a: OfflineFirstApiService) => Promise<unknown>]>([
+  it.each<[string, string, string, (a: OfflineFirstApiService) => Promise<unknown>, string]>([
     [
       'a product priced 1e400',
       '/products',
       '{"content":[{"id":1,"name":"Sugar","price":1e400}],"last":true}',
       (a) => a.fetchProducts(),
+      'load products',
     ],
     [
       'a summary whose todaySales is "lots"',
       '/dashboard/summary',
       '{"todaySales":"lots"}',
       (a) => a.fetchDashboardSummary(),
+      'load the dashboard summary',
     ],
     [
       'a summary with an orderCount of 1e400',
       '/dashboard/summary',
       '{"orderCount":1e400}',
       (a) => a.fetchDashboardSummary(),
+      'load the dashboard summary',
     ],
-  ])('%s is refused and the cached copy stays', async (_n, path, body, read) => {
+    [
+      'an expense whose amount is "5"',
+      '/expenses',
+      '[{"id":1,"categoryId":"rent","amount":5000},{"id":2,"categoryId":"rent","amount":"5"}]',
+      (a) => a.fetchExpenses(),
+      'load expenses',
+    ],
+  ])('%s is refused and the cached copy stays', async (_n, path, body, read, action) => {
     const api = service();
     const good = await read(api);
     intercept((url) => (new URL(url).pathname.endsWith(path) ? Promise.resolve(new Response(body)) : null));
-    const action = path === '/products' ? 'load products' : 'load the dashboard summary';
     await expect(read(api)).rejects.toThrow(unexpected(action));
     net().kind = 'none';
     // The phone's copy keeps its own order of rows.
