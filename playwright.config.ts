@@ -14,6 +14,10 @@ function chromiumPath(): string {
 }
 
 const PREVIEW_PORT = Number(process.env.E2E_PORT ?? 41730);
+// Each port has its own build and results: two suites side by side in one checkout would otherwise
+// rebuild and clear each other's files mid-run; apart, Vite's own guard against a second build or
+// preview of one project is not needed.
+const BUILD_DIR = `node_modules/.cache/e2e-${PREVIEW_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,6 +26,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   reporter: process.env.CI ? 'list' : 'list',
+  outputDir: `test-results/${PREVIEW_PORT}`,
   use: {
     baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -42,7 +47,7 @@ export default defineConfig({
   },
   webServer: {
     // The built app, as users get it; each test points it at its own stand-in server.
-    command: `VORN_E2E_HARNESS=1 npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+    command: `VORN_E2E_HARNESS=1 npx vite build --logLevel warn --outDir ${BUILD_DIR} --emptyOutDir --bypass-lock && npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --outDir ${BUILD_DIR} --bypass-lock`,
     url: `http://127.0.0.1:${PREVIEW_PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -13,6 +13,25 @@ async function signIn(page: Page, who: readonly [string, string], lang = 'en') {
 
 const figure = (page: Page, id: string) => page.getByTestId(id);
 
+/**
+ * Resolves once the getting-started probes (the catalogue, one sale, the customers) that the home
+ * tab runs after its figures have been answered, bodies and all.
+ */
+function setupProbed(page: Page): Promise<unknown> {
+  const answered = (path: string, search: string) =>
+    page
+      .waitForResponse((r) => {
+        const u = new URL(r.url());
+        return u.pathname.endsWith(path) && u.search.startsWith(search);
+      })
+      .then((r) => r.finished());
+  return Promise.all([
+    answered('/api/v1/products', '?size=100'),
+    answered('/api/v1/orders', '?page=0&size=1'),
+    answered('/api/v1/customers', ''),
+  ]);
+}
+
 test.describe('the owner on the demo shop', () => {
   for (const lang of ['en', 'sw'] as const) {
     test(`sees the server's figures and curve, and a quick-action sale moves them (${lang})`, async ({
@@ -101,11 +120,12 @@ test.describe('a new shop', () => {
     await card.getByRole('button', { name: 'Dismiss' }).click();
     await expect(card).toHaveCount(0);
     await expect(page.getByTestId('sales-comparison')).toBeVisible();
+    const probed = setupProbed(page);
     await page.reload();
     await expect(page.getByTestId('dashboard-tab')).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByTestId('sales-comparison')).toBeVisible();
-    // Long enough for the probes to answer: the checklist would show by now.
-    await page.waitForTimeout(800);
+    // The probes have answered: the checklist would show by now.
+    await probed;
     await expect(page.getByTestId('getting-started')).toHaveCount(0);
   });
 
@@ -121,10 +141,12 @@ test.describe('a new shop', () => {
 test('a manager sees the home tab and never asks for the team', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const probed = setupProbed(page);
   await signIn(page, MANAGER);
   await expect(figure(page, 'dash-business')).toHaveText('Duka la Mama Neema');
   await expect(page.getByTestId('sales-comparison')).toBeVisible();
-  await page.waitForTimeout(800);
+  // The team is asked for, if at all, as the user record is read, long before the probes answer.
+  await probed;
   expect(asked.some((p) => p.endsWith('/api/v1/dashboard/summary'))).toBe(true);
   expect(asked.filter((p) => p.endsWith('/api/v1/team'))).toEqual([]);
 });

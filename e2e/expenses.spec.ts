@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answer, bot } from './customers_kit';
 import { expect, test } from './fixtures';
+import { syncUntilSent } from './sync_kit';
 import { signInAs } from './sign_in';
 
 async function signInAndOpen(page: Page, lang: 'en' | 'sw') {
@@ -150,11 +151,6 @@ test('offline: the list from the phone, the budget form refused, an edit queued 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: 'Back' }).first().click();
-  const badge = page.getByTestId('pending-badge');
-  await expect(async () => {
-    // The run the network's return started may empty the badge under the tap.
-    if (await badge.count()) await badge.click({ timeout: 2000 }).catch(() => {});
-    await expect(badge).toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 60_000 });
+  await syncUntilSent(page, 60_000);
   expect(shop.state.expenses.find((e) => e.id === 2)?.amount).toBe(21000);
 });

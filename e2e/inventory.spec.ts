@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { answer, bot } from './customers_kit';
 import { expect, test } from './fixtures';
 import { signInAs } from './sign_in';
+import { syncUntilSent } from './sync_kit';
 
 const skip = (page: Page) => page.getByRole('button', { name: /Skip for now|Ruka hatua hii/ }).click();
 
@@ -160,7 +161,10 @@ test('add with the barcode skipped makes a code; a known code offers its restock
 });
 
 test('offline, a quick count and an add reach the server once', async ({ page, shop, context }) => {
+  // The local database opens with the shell; its files must be fetched before the network goes.
+  const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInToInventory(page);
+  await dbFetched;
   const before = shop.state.products.length;
   await context.setOffline(true);
   await page.getByTestId('product-2').getByTestId('stock-pill').click();
@@ -183,9 +187,9 @@ test('offline, a quick count and an add reach the server once', async ({ page, s
   expect(shop.state.products.length).toBe(before);
 
   await context.setOffline(false);
-  await expect.poll(() => shop.state.products.filter((p) => p.name === 'Juisi ya Embe').length).toBe(1);
-  await expect.poll(() => shop.state.product(2)?.stock).toBe(55);
-  await page.waitForTimeout(1500);
+  // Sent once the outbox is empty: nothing is left to send again.
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await syncUntilSent(page);
   expect(shop.state.products.filter((p) => p.name === 'Juisi ya Embe').length).toBe(1);
   expect(shop.state.product(2)?.stock).toBe(55);
 });

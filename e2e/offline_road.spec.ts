@@ -1,6 +1,7 @@
 import { addCustomerThroughForm } from './customers_kit';
 import { expect, test } from './fixtures';
 import { signInAs } from './sign_in';
+import { syncUntilSent } from './sync_kit';
 
 // The splash holds 2200 ms; every wait here is a plain visibility wait.
 
@@ -52,11 +53,7 @@ test('a sale and a new customer made offline survive a reload and reach the serv
   await context.setOffline(false);
   // The network's return starts a run; should the emulated link cut it short, what is left waits for a
   // tap on the badge, as a user would give it.
-  const badge = page.getByTestId('pending-badge');
-  await expect(async () => {
-    if (await badge.count()) await badge.click();
-    await expect(badge).toHaveCount(0, { timeout: 3000 });
-  }).toPass({ timeout: 30_000 });
+  await syncUntilSent(page);
   expect(shop.state.orders.length).toBe(orders + 1);
   expect(shop.state.orders.at(-1)?.items.map((i) => [i.productId, i.quantity])).toEqual([[1, 1]]);
   expect(shop.state.customers.filter((c) => c.name === 'Mzee Athumani')).toHaveLength(1);

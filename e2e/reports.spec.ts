@@ -79,7 +79,10 @@ test('analytics offline from the dashboard: the connection message, then a retry
   context,
   shop,
 }) => {
+  // The local database opens with the shell; its files must be fetched before the network goes.
+  const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInAs(page, OWNER, 'en');
+  await dbFetched;
   await context.setOffline(true);
   await page.locator('.dash-profit').click();
   await expect(page.getByText("Couldn't load analytics. Check your connection")).toBeVisible();

@@ -74,7 +74,10 @@ test('offline, the sale is queued, counted on the badge and sent once when the n
   context,
   shop,
 }) => {
+  // The local database opens with the shell; its files must be fetched before the network goes.
+  const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInToSales(page);
+  await dbFetched;
   const before = shop.state.orders.length;
 
   await context.setOffline(true);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addCustomerThroughForm } from './customers_kit';
 import { expect, test } from './fixtures';
+import { syncUntilSent } from './sync_kit';
 
 // The splash stays at least 2200 ms; every wait below is a plain visibility wait, never a timing check.
 
@@ -28,11 +29,11 @@ async function signIn(page: Page, [national, password]: readonly [string, string
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
 }
 
-const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
+const tabs = (page: Page) => page.getByRole('tab');
 
 test('a user with every right gets five tabs that keep their place', async ({ page }) => {
   await signIn(page, OWNER);
-  expect(await tabNames(page)).toEqual(['Home', 'Sales', 'Inventory', 'Customers', 'Profile']);
+  await expect(tabs(page)).toHaveText(['Home', 'Sales', 'Inventory', 'Customers', 'Profile']);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Customers' }).click();
   await expect(page.getByTestId('customers-tab')).toBeVisible();
@@ -45,8 +46,7 @@ test('a user with every right gets five tabs that keep their place', async ({ pa
 
 test('the cashier sees only Sales and Profile', async ({ page }) => {
   await signIn(page, CASHIER);
-  await expect(page.getByRole('tab')).toHaveCount(2);
-  expect(await tabNames(page)).toEqual(['Sales', 'Profile']);
+  await expect(tabs(page)).toHaveText(['Sales', 'Profile']);
   await expect(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('shell-top-bar')).toContainText('Sales');
   // Nothing the cashier may not see was asked for, so nothing was refused.
@@ -73,15 +73,22 @@ test('a write made offline shows on the badge, and a tap online sends it', async
   await expect(page.getByTestId('pending-count')).toHaveText('1');
   expect(shop.state.customers.length).toBe(before);
 
-  // Back online while the server cannot be reached: the automatic run keeps the write queued.
-  await page.route(`${shop.origin}/**`, (route) => route.abort());
+  // Back online while the server cannot be reached: the automatic run's send fails and the write
+  // stays queued.
+  let sendRefused!: () => void;
+  const refused = new Promise<void>((done) => (sendRefused = done));
+  await page.route(`${shop.origin}/**`, async (route) => {
+    await route.abort();
+    const r = route.request();
+    if (r.method() === 'POST' && r.url().endsWith('/customers')) sendRefused();
+  });
   await context.setOffline(false);
-  await page.waitForTimeout(300);
+  await refused;
   await expect(page.getByTestId('pending-count')).toHaveText('1');
 
+  // That run may still be ending as the badge is tapped: tap until the write is sent.
   await page.unroute(`${shop.origin}/**`);
-  await page.getByTestId('pending-badge').click();
-  await expect(page.getByTestId('pending-badge')).toHaveCount(0);
+  await syncUntilSent(page);
   expect(shop.state.customers.some((c) => c.name === 'Mama Rehema')).toBe(true);
 });
 

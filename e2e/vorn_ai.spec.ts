@@ -119,10 +119,10 @@ test('offline: a catalogue question answers from the phone; a sale by sentence r
   await expect(lastReply(page)).toContainText('Mkate wa Boflo');
 
   await context.setOffline(false);
-  await expect.poll(() => shop.state.orders.length).toBe(before + 1);
-  expect(shop.state.orders.at(-1)?.items.map((i) => [i.name, i.quantity])).toEqual([['Mkate wa Boflo', 1]]);
-  await page.waitForTimeout(500);
+  // Sent once the outbox is empty: nothing is left to send again.
+  await expect.poll(() => page.evaluate(() => window.vornAiHarness.pending())).toBe(0);
   expect(shop.state.orders).toHaveLength(before + 1);
+  expect(shop.state.orders.at(-1)?.items.map((i) => [i.name, i.quantity])).toEqual([['Mkate wa Boflo', 1]]);
 });
 
 test('a long word wraps and a wide table scrolls sideways inside its bubble; the page never widens', async ({

@@ -16,6 +16,13 @@ import { AppThemeRoot } from '../../src/theme/theme_root';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';
 
+declare global {
+  interface Window {
+    /** The number of writes still queued, so a test can wait for the outbox to empty. */
+    vornAiHarness: { pending(): number };
+  }
+}
+
 const appState = createAppState({
   cart: provide(CartProvider, () => new CartProvider()),
   printer: provide(PrinterProvider, () => new PrinterProvider()),
@@ -56,6 +63,7 @@ async function start() {
   const report =
     q.get('report') === 'sample' ? { answer: async () => SAMPLE } : new BusinessAiAssistant(service);
   await service.start();
+  window.vornAiHarness = { pending: () => service.pendingOpsCount.value };
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <VornRuntime

@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { WriteKey } from '../services/write_key';
+import { RecordKeys } from '../services/write_key';
 import { useSettings } from '../ui';
 import { useServerLoad } from '../ui/use_load';
 import { showApiError } from '../utils/error_utils';
@@ -29,6 +29,8 @@ export function ComplianceScreen({ service }: ComplianceScreenProps) {
     [service],
   );
   const { isLoading, value: items, setValue: setItems, load: _load, isShown } = useServerLoad(fetchItems, []);
+  // The same tick tapped again after a lost reply resends under the same key.
+  const [keys] = useState(() => new RecordKeys<number>());
 
   // The item's "done" flips at once; a failed save flips it back to what it was before this tap.
   const setDone = (item: Item, done: boolean) =>
@@ -41,7 +43,9 @@ export function ComplianceScreen({ service }: ComplianceScreenProps) {
     setDone(item, newDone);
     try {
       if (typeof item.id !== 'number') throw new Error('no id');
-      await service.updateComplianceItem(item.id, newDone, new WriteKey());
+      const key = keys.keyFor(item.id, newDone);
+      await service.updateComplianceItem(item.id, newDone, key);
+      keys.done(item.id, key);
     } catch (e) {
       setDone(item, !newDone);
       if (isShown()) showApiError(e);

@@ -9,7 +9,8 @@ import { usePermissions, useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { ValueNotifier } from '../ui/notifier';
 import { showApiError } from '../utils/error_utils';
-import { newWriteKey } from '../services/write_key';
+import { RecordKeys } from '../services/write_key';
+import { phoneKey } from '../utils/countries';
 import { serialRunner } from '../utils/serial';
 import { withVornLoader } from '../widgets/vorn_loader';
 import { BusinessLoadingView } from '../widgets/business_loading_view';
@@ -58,6 +59,9 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [overview, setOverview] = useState<AnalyticsOverview | null>(null);
   const overviewRequest = useRef(0);
+  // One key per imported contact, kept until an import goes through whole: tried again after a
+  // lost reply, or with the list unreadable and everyone offered anew, it creates nobody twice.
+  const [importKeys] = useState(() => new RecordKeys<string>());
   const { pagesRef, goTo, onPagesScroll } = useSwipePages(tab, setTab);
 
   const _loadCustomers = useMemo(
@@ -100,11 +104,15 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
     const chosen = await showContactsSheet(service, true);
     if (!chosen || chosen.length === 0 || !isShown()) return;
     try {
-      const key = newWriteKey();
       await withVornLoader(async () => {
-        for (const [i, c] of chosen.entries())
-          await service.createCustomer(c.name, c.phone, key.part(String(i)));
+        for (const c of chosen)
+          await service.createCustomer(
+            c.name,
+            c.phone,
+            importKeys.keyFor(phoneKey(c.phone), [c.name, c.phone]),
+          );
       });
+      importKeys.reset();
     } catch (e) {
       if (isShown()) showApiError(e);
     }

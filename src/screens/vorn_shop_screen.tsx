@@ -1,6 +1,6 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { WriteKey } from '../services/write_key';
+import { RecordKeys } from '../services/write_key';
 import { showSnackBar, useSettings } from '../ui';
 import { useServerLoad } from '../ui/use_load';
 import { showApiError } from '../utils/error_utils';
@@ -34,13 +34,18 @@ export function VornShopScreen({ service }: VornShopScreenProps) {
   const { isLoading, value: items, load: _load, isShown } = useServerLoad(fetchItems, []);
   // Items whose order request is on its way: a second tap meanwhile sends nothing.
   const ordering = useRef(new Set<number>());
+  // A tap again after a lost reply resends under the same key, so the maker gets one order; once
+  // an order went through, the next tap is another order.
+  const [keys] = useState(() => new RecordKeys<number>());
 
   const _placeOrder = async (item: Record<string, unknown>) => {
     const card = shopCard(item, sw);
     if (card.id === null || ordering.current.has(card.id)) return;
     ordering.current.add(card.id);
     try {
-      await service.requestShopOrder(card.id, new WriteKey());
+      const key = keys.keyFor(card.id);
+      await service.requestShopOrder(card.id, key);
+      keys.done(card.id, key);
       if (isShown())
         void showSnackBar(orderMessage(card.name, sw), { background: '#052FAD', floating: true });
     } catch (e) {

@@ -63,6 +63,34 @@ export class ActionKeys {
   }
 }
 
+/**
+ * One held key per record (a catalogue item, a checklist item, a contact), so that a retry for one
+ * keeps its key whatever was sent for the others meanwhile. As with `ActionKeys`, a record's key
+ * is kept only while what is sent for it stays the same: tick, untick, tick again is three writes.
+ */
+export class RecordKeys<R extends string | number> {
+  private readonly _held = new Map<R, { what: string; key: WriteKey }>();
+
+  keyFor(record: R, what: unknown = null): WriteKey {
+    const text = JSON.stringify(what);
+    const held = this._held.get(record);
+    if (held && held.what === text) return held.key;
+    const key = newWriteKey();
+    this._held.set(record, { what: text, key });
+    return key;
+  }
+
+  /** The write under `key` went through; a later write of the record that replaced it keeps its own. */
+  done(record: R, key: WriteKey): void {
+    if (this._held.get(record)?.key === key) this._held.delete(record);
+  }
+
+  /** The action over all the records went through: the next one is another write for each. */
+  reset(): void {
+    this._held.clear();
+  }
+}
+
 /** A key for a new user action. */
 export function newWriteKey(): WriteKey {
   return new WriteKey();
