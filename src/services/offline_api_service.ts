@@ -695,8 +695,18 @@ export class OfflineFirstApiService extends ApiService {
     }
     let failure: { error: unknown } | null = null;
     // The sent entry's delete runs while the next entry is on its way; at most one is pending,
-    // so a crash sends at most that one again (under its key).
+    // so a crash sends at most that one again (under its key). A failed delete is caught as it
+    // happens and ends the run once the request in flight is back; the entry stays queued.
     let removing: Promise<void> | null = null;
+    let removeFailed: { error: unknown } | null = null;
+    const removeBeside = (work: Promise<void>): Promise<void> =>
+      work.catch((e: unknown) => {
+        removeFailed ??= { error: e };
+      });
+    const removed = async () => {
+      await removing;
+      if (removeFailed) throw removeFailed.error;
+    };
     try {
       this.syncErrors = [];
       const store = await this._s();
@@ -745,19 +755,21 @@ export class OfflineFirstApiService extends ApiService {
           }
           if (outcome.message) this.syncErrors.push(outcome.message);
         }
-        await removing;
+        await removed();
         const sentEntry = entry;
         // A created record leaves the outbox in its remap's transaction: apart, a crash between the
         // two would leave the writes after it with an id no one can link any more.
         const remap = sent.remap;
         if (remap) {
           remaps.push(remap);
-          removing = remap.then(() => this._sentGone(sentEntry.id, sent.sale));
+          removing = removeBeside(remap.then(() => this._sentGone(sentEntry.id, sent.sale)));
         } else {
-          removing = bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+          removing = removeBeside(
+            bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale)),
+          );
         }
       }
-      await removing;
+      await removed();
       await remapsDone();
       // Records created offline move to their server ids in the cache, with the sales made to them.
       await store.settleLinks();
@@ -768,7 +780,7 @@ export class OfflineFirstApiService extends ApiService {
     } catch (e) {
       failure = { error: e };
       // A run that ends on a failure still lets the last delete finish (or fail) before it ends.
-      await (removing as Promise<void> | null)?.catch(() => {});
+      await removing;
     } finally {
       this._syncing = false;
     }

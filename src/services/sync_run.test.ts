@@ -383,6 +383,53 @@ describe('sync triggers and overlap', () => {
   });
 });
 
+describe('a sent entry whose delete fails', () => {
+  it('ends the run once the request in flight is back, with no stray error, and is sent again under its key', async () => {
+    net().kind = 'none';
+    let failing = true;
+    let deleteFailed!: () => void;
+    const failed = new Promise<void>((r) => {
+      deleteFailed = r;
+    });
+    class ClosingStore extends LocalStore {
+      override async removeOp(id: number): Promise<void> {
+        if (!failing) return super.removeOp(id);
+        deleteFailed();
+        throw new Error('database is closing');
+      }
+    }
+    const api = new OfflineFirstApiService({ store: new ClosingStore() });
+    for (const d of ['d1', 'd2', 'd3']) await api.createExpense('rent', d, 100);
+    // The second expense is on its way while the first one's delete fails.
+    let posts = 0;
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' && ++posts === 2 ? failed.then(() => realFetch(url, init)) : null,
+    );
+    const stray: unknown[] = [];
+    const onStray = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', onStray);
+    try {
+      net().kind = 'wifi';
+      await expect(api.syncNow()).rejects.toThrow('database is closing');
+    } finally {
+      process.off('unhandledRejection', onStray);
+    }
+    expect(stray).toEqual([]);
+    // The run stopped after the second: the third was never sent, and nothing left the outbox.
+    expect(writes.map((w) => w.path)).toEqual(['/expenses', '/expenses']);
+    expect(await new LocalStore().pendingCount()).toBe(3);
+    failing = false;
+    await api.syncNow();
+    expect(await new LocalStore().pendingCount()).toBe(0);
+    expect(
+      server.state.expenses.filter((e) => /^d[123]$/.test(e.description)).map((e) => e.description),
+    ).toEqual(['d1', 'd2', 'd3']);
+    // The first two went again under the keys they had.
+    expect(writes[2].key).toBe(writes[0].key);
+    expect(writes[3].key).toBe(writes[1].key);
+  });
+});
+
 describe('a user action retried after a lost reply', () => {
   const CONNECTION =
     "Couldn't record the sale. Check your connection or the server address in Profile settings.";
