@@ -86,6 +86,14 @@ function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
 
 /** Which snapshot collection holds the records a remapped key points at. */
 const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', customerId: 'customers' };
+const KEY_OF_COLLECTION: Record<string, string | undefined> = {
+  products: 'productId',
+  customers: 'customerId',
+};
+
+function isTempId(id: Json | undefined): id is number {
+  return typeof id === 'number' && id < 0;
+}
 
 /**
  * What a sync run knows of the outbox it listed: its last row, and the rows up to it that refer to
@@ -380,8 +388,20 @@ export class LocalStore {
       await this._applyLinks(db, payload);
       const statements: SqlStatement[] = [];
       for (const { collection, items } of cache) {
-        for (const item of items) {
+        for (const given of items) {
+          let item = given;
           if (collection === 'orders') await this._applyLinks(db, item);
+          // A record made offline that the sync has linked goes under its server id now, in this
+          // transaction; the settling would otherwise move its older row over this one.
+          const key = KEY_OF_COLLECTION[collection];
+          const serverId = key && isTempId(item.id) ? await this._linkOn(db, key, item.id) : null;
+          if (serverId !== null) {
+            statements.push({
+              sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?',
+              params: [collection, itemIdOf(item)],
+            });
+            item = { ...item, id: serverId };
+          }
           statements.push({
             sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
             params: [collection, itemIdOf(item), JSON.stringify(item)],

@@ -6,6 +6,7 @@ import { Product } from '../models/product';
 import { type ConnectionKind, type Connectivity, connectivity } from '../platform/connectivity';
 import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
+import { checkLimits, type LimitKind } from '../utils/limits';
 import { ApiException, AuthException } from './api_exception';
 import {
   ApiService,
@@ -62,6 +63,7 @@ function anyNegative(values: readonly (number | null | undefined)[]): boolean {
 function checkExpense(category: string, amount: number): void {
   checkNumbers([amount]);
   if (!(amount > 0)) throw new ApiException(OFFLINE_TEXTS.expenseAmount);
+  checkCeilings([['amount', amount]]);
   if (typeof category !== 'string' || category.trim() === '')
     throw new ApiException(OFFLINE_TEXTS.expenseCategory);
 }
@@ -71,6 +73,18 @@ function checkNumbers(amounts: readonly (number | null | undefined)[], counts: r
   const badAmount = amounts.some((n) => n != null && !Number.isFinite(n));
   const badCount = counts.some((n) => !Number.isInteger(n));
   if (badAmount || badCount) throw new ApiException(OFFLINE_TEXTS.notANumber);
+}
+
+/**
+ * The ceilings the forms hold to, with their texts: a queued write has no form in front of it when
+ * it comes from elsewhere in the app. Absent values pass.
+ */
+function checkCeilings(checks: readonly [LimitKind, number | null | undefined][]): void {
+  const over = checkLimits(
+    checks.flatMap(([kind, v]): [LimitKind, number][] => (v == null ? [] : [[kind, v]])),
+    false,
+  );
+  if (over) throw new ApiException(over);
 }
 
 const DEFAULT_ORDERS_SIZE = 20;
@@ -276,10 +290,33 @@ export class OfflineFirstApiService extends ApiService {
     return id;
   }
 
-  /** The ids as the sync has linked them: a temporary id it swapped reads as the server's. */
-  private async _linkedIds(key: string, ids: readonly number[]): Promise<number[]> {
-    const store = await this._s();
-    return Promise.all(ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)));
+  /**
+   * The cached records of `ids` as the sync has linked them: a temporary id it swapped reads as the
+   * server's. While its run is still sending, the record itself waits under the temporary id, so it
+   * is looked for there too. Each entry is the id to send and the record, when cached.
+   */
+  private async _cachedLinked(
+    store: LocalStore,
+    key: 'productId' | 'customerId',
+    ids: readonly number[],
+  ): Promise<{ id: number; record: JsonObject | undefined }[]> {
+    const collection = key === 'productId' ? 'products' : 'customers';
+    const linked = await Promise.all(
+      ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)),
+    );
+    const found = new Map<number, JsonObject>();
+    for (const r of await store.readSnapshotItems(collection, linked))
+      if (typeof r.id === 'number' && !found.has(r.id)) found.set(r.id, r);
+    // Linked, but not moved yet: the record under its temporary id stands for the server's.
+    const waiting = new Map<number, number>();
+    ids.forEach((id, n) => {
+      if (linked[n] !== id && !found.has(linked[n])) waiting.set(id, linked[n]);
+    });
+    for (const r of waiting.size ? await store.readSnapshotItems(collection, [...waiting.keys()]) : []) {
+      const id = typeof r.id === 'number' ? waiting.get(r.id) : undefined;
+      if (id !== undefined && !found.has(id)) found.set(id, r);
+    }
+    return linked.map((id) => ({ id, record: found.get(id) }));
   }
 
   // ---- reads ----
@@ -413,6 +450,12 @@ export class OfflineFirstApiService extends ApiService {
     if (typeof p.name !== 'string' || p.name.trim() === '') throw new ApiException(OFFLINE_TEXTS.productName);
     if (anyNegative([p.price, p.costPrice, p.additionalCosts, p.stock]))
       throw new ApiException(OFFLINE_TEXTS.productNegative);
+    checkCeilings([
+      ['amount', p.price],
+      ['amount', p.costPrice],
+      ['amount', p.additionalCosts],
+      ['quantity', p.stock],
+    ]);
     const id = this._tempId();
     const costPrice = p.costPrice ?? 0;
     const product = new Product({
@@ -459,9 +502,15 @@ export class OfflineFirstApiService extends ApiService {
     // The stock itself may go below 0 (a count correction); the money amounts may not.
     if (anyNegative([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price]))
       throw new ApiException(OFFLINE_TEXTS.stockNegative);
+    checkCeilings([
+      ['quantity', delta],
+      ['amount', opts.purchasePrice],
+      ['amount', opts.additionalCosts],
+      ['amount', opts.costPrice],
+      ['amount', opts.price],
+    ]);
     const store = await this._s();
-    const [productId] = await this._linkedIds('productId', [id]);
-    const [cachedJson] = await store.readSnapshotItems('products', [productId]);
+    const [{ id: productId, record: cachedJson }] = await this._cachedLinked(store, 'productId', [id]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
     const cached = Product.fromJson(cachedJson);
     let costPrice = cached.costPrice;
@@ -560,48 +609,51 @@ export class OfflineFirstApiService extends ApiService {
       !(opts.occurredAt instanceof Date && Number.isFinite(opts.occurredAt.getTime()))
     )
       throw new ApiException(OFFLINE_TEXTS.badSaleDate);
+    if (Number.isFinite(discount)) checkCeilings([['amount', discount]]);
     const store = await this._s();
     // A product or customer the sync has linked since the caller read it is sold under its server id.
-    const linkedIds = await this._linkedIds(
+    const sold = await this._cachedLinked(
+      store,
       'productId',
       items.map((i) => i.productId),
     );
-    const lines = items.map((i, n) => ({ productId: linkedIds[n], quantity: i.quantity }));
-    const buyer = customerId == null ? null : (await this._linkedIds('customerId', [customerId]))[0];
-    const byId = new Map<number, Product>();
-    for (const o of await store.readSnapshotItems(
-      'products',
-      lines.map((i) => i.productId),
-    )) {
-      const p = Product.fromJson(o);
-      if (!byId.has(p.id)) byId.set(p.id, p);
-    }
+    const lines = items.map((i, n) => ({ productId: sold[n].id, quantity: i.quantity }));
+    const [buyerFound] =
+      customerId == null ? [] : await this._cachedLinked(store, 'customerId', [customerId]);
+    const buyer = buyerFound?.id ?? null;
 
     // Every line is checked before anything is written.
+    const products = new Map<number, Product>();
     const working = new Map<number, number>();
     const orderLines: OrderItem[] = [];
     let sum = 0;
-    for (const line of lines) {
-      const product = byId.get(line.productId);
-      if (!product) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
+    for (const [n, line] of lines.entries()) {
+      const record = sold[n].record;
+      if (!record) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
       if (!Number.isInteger(line.quantity) || line.quantity < 1)
         throw new ApiException(OFFLINE_TEXTS.badQuantity);
-      // Services carry no stock; the cart does not limit them either.
-      if (!product.isService) {
-        const stock = working.get(product.id) ?? product.stock;
-        if (line.quantity > stock) throw new ApiException(OFFLINE_TEXTS.notEnoughStock(product.name, stock));
-        working.set(product.id, stock - line.quantity);
+      let product = products.get(line.productId);
+      if (!product) {
+        product = Product.fromJson(record);
+        products.set(line.productId, product);
       }
       const subtotal = product.price * line.quantity;
-      orderLines.push(new OrderItem(product.id, product.name, line.quantity, subtotal));
+      checkCeilings([
+        ['quantity', line.quantity],
+        ['amount', subtotal],
+      ]);
+      // Services carry no stock; the cart does not limit them either.
+      if (!product.isService) {
+        const stock = working.get(line.productId) ?? product.stock;
+        if (line.quantity > stock) throw new ApiException(OFFLINE_TEXTS.notEnoughStock(product.name, stock));
+        working.set(line.productId, stock - line.quantity);
+      }
+      orderLines.push(new OrderItem(line.productId, product.name, line.quantity, subtotal));
       sum += subtotal;
     }
+    checkCeilings([['amount', sum]]);
 
-    let customerName: string | null = null;
-    if (buyer != null) {
-      const [c] = await store.readSnapshotItems('customers', [buyer]);
-      if (c) customerName = Customer.fromJson(c).name;
-    }
+    const customerName = buyerFound?.record ? Customer.fromJson(buyerFound.record).name : null;
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
 
     const payload = saleBody(buyer, lines, paymentMethodId, clamped, opts);
@@ -621,7 +673,7 @@ export class OfflineFirstApiService extends ApiService {
     });
 
     const stock = [...working].map(([pid, left]) =>
-      (byId.get(pid) as Product).copyWith({ stock: left }).toJson(),
+      (products.get(pid) as Product).copyWith({ stock: left }).toJson(),
     );
     const queued = await this._queue('create_order', payload, key, [
       { collection: 'products', items: stock },
