@@ -35,6 +35,8 @@ const SCHEMA = {
 };
 
 const DASHBOARD_KEY = 'single:dashboard_summary';
+/** Whose data the store holds: `{ key }`, the account's key. */
+const ACCOUNT_KEY = 'account';
 /** Records to write into the cache together with a queued write. */
 export interface CacheWrite {
   collection: string;
@@ -73,6 +75,9 @@ const newestQueued = new WeakMap<object, number>();
 function noteQueued(key: object, id: number): void {
   if (id > (newestQueued.get(key) ?? 0)) newestQueued.set(key, id);
 }
+
+// The account each database was last claimed for, as far as this realm has seen.
+const claimedAccounts = new WeakMap<object, string>();
 
 function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
   const before = outboxLocks.get(key) ?? Promise.resolve();
@@ -568,8 +573,48 @@ export class LocalStore {
     });
   }
 
+  /** Whether the database was last claimed for `account` (in this realm, which alone has it open). */
+  isClaimedFor(account: string): boolean {
+    return claimedAccounts.get(this.opener) === account;
+  }
+
+  /**
+   * Makes the store the account's: when it holds another account's data, `beforeClear` is called
+   * and every table is emptied, in one transaction with the account noted. Runs in turn with the
+   * outbox writes, so a write queued for the new account is never cleared by a claim begun before it.
+   */
+  async claimFor(account: string, beforeClear: () => void): Promise<void> {
+    await serially(this.opener, async () => {
+      if (this.isClaimedFor(account)) return;
+      const db = await this._database();
+      const rows = await db.query('SELECT value FROM meta WHERE key = ?', [ACCOUNT_KEY]);
+      const held = rows.length > 0;
+      if (held && decodeOrNull(rows[0].value)?.key === account) {
+        claimedAccounts.set(this.opener, account);
+        return;
+      }
+      const statements: SqlStatement[] = [];
+      // A row that cannot be read tells no more of whose the data is than another account's does.
+      if (held) {
+        beforeClear();
+        statements.push(
+          { sql: 'DELETE FROM snapshots' },
+          { sql: 'DELETE FROM outbox' },
+          { sql: 'DELETE FROM meta' },
+        );
+      }
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+        params: [ACCOUNT_KEY, JSON.stringify({ key: account })],
+      });
+      await db.batch(statements);
+      claimedAccounts.set(this.opener, account);
+    });
+  }
+
   async clearAll(): Promise<void> {
     await serially(this.opener, async () => {
+      claimedAccounts.delete(this.opener);
       const db = await this._database();
       await db.execute('DELETE FROM snapshots');
       await db.execute('DELETE FROM outbox');

@@ -157,7 +157,6 @@ export class OfflineFirstApiService extends ApiService {
   private readonly _replayClient: () => ApiService;
   private _unsubscribe: (() => void) | null = null;
   private _lastKind: ConnectionKind | null = null;
-  private _account: Promise<void> | null = null;
   private _signedOut = false;
 
   constructor(options: OfflineFirstOptions = {}) {
@@ -227,37 +226,25 @@ export class OfflineFirstApiService extends ApiService {
     return nextTempId();
   }
 
-  /** The store, once it is known to hold this account's data (another shop's is cleared first). */
+  /**
+   * The store, once it is known to hold the signed-in account's data (another account's is cleared
+   * first). Asked on every use: a service may outlive the sign-in it was made under.
+   */
   async _s(): Promise<LocalStore> {
-    this._account ??= this._claimStore().catch((e: unknown) => {
-      this._account = null;
-      throw e;
-    });
-    await this._account;
+    const key = await this._accountKey();
+    if (key !== null && !this._store.isClaimedFor(key)) {
+      await this._store.claimFor(key, () => {
+        // The other shop's writes must never reach this one: a run sending them stops.
+        const run = activeRun(this._store.opener);
+        if (run) run.stop = true;
+      });
+    }
     return this._store;
   }
 
   private async _accountKey(): Promise<string | null> {
     const user = await this.currentUser();
     return user ? accountKeyOf(user) : null;
-  }
-
-  private async _claimStore(): Promise<void> {
-    const key = await this._accountKey();
-    if (key === null) {
-      // Nobody signed in yet: look again on the next use.
-      this._account = null;
-      return;
-    }
-    const held = await this._store.readMeta('account');
-    if (held && held.key === key) return;
-    if (held) {
-      // A different account signed in: the other shop's writes must never reach this one.
-      const run = activeRun(this._store.opener);
-      if (run) run.stop = true;
-      await this._store.clearAll();
-    }
-    await this._store.writeMeta('account', { key });
   }
 
   async _cache(write: () => Promise<void>): Promise<void> {
@@ -718,7 +705,6 @@ export class OfflineFirstApiService extends ApiService {
       // Signing out must not fail on the phone's copy: the store still knows whose data it holds,
       // and a different account clears it before use.
     }
-    this._account = null;
     this.pendingOpsCount.value = 0;
     await super.logout();
   }
@@ -761,15 +747,16 @@ export class OfflineFirstApiService extends ApiService {
     };
     try {
       this.syncErrors = [];
-      const store = await this._s();
-      const entries = await store.pendingOps();
-      const install = await installId(store);
       const client = this._replayClient();
-      // One base URL and one token for the whole run.
+      // One base URL and one token for the whole run, taken before the store is claimed: a sign-in
+      // stores its user before its token, so the account claimed is the token's or a later one.
       await client._pinSession();
       // Any sign-in since the run began, by whomever, shows as another token: held in memory, so
       // asking costs nothing per entry.
       const token = await this.getToken();
+      const store = await this._s();
+      const entries = await store.pendingOps();
+      const install = await installId(store);
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
