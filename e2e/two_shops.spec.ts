@@ -38,12 +38,16 @@ test("another shop's sign-in never sends or shows the first shop's offline work"
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('pending-count')).toHaveText('1');
 
-  // A's sign-in expires: the next call back online returns the app to the sign-in screen.
+  // A's sign-in expires: back online, the sync run or the next read is refused and the app returns
+  // to the sign-in screen; a tap on Home asks again should neither have come yet.
   shop.state.sessions.clear();
   await context.setOffline(false);
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
   const signInButton = page.getByRole('button', { name: 'Sign In', exact: true });
-  await expect(signInButton).toBeVisible({ timeout: 20_000 });
+  await expect(async () => {
+    if (await signInButton.isVisible()) return;
+    await page.getByRole('tab', { name: 'Home', exact: true }).click({ timeout: 2000 });
+    await expect(signInButton).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
   const tokensOfA = new Set(customerPosts);
 
   await page.getByLabel('Phone number').fill('799000111');
