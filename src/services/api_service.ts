@@ -510,9 +510,11 @@ export class ApiService {
     // A line break or control character would let the token change the request it travels in.
     if (!HEADER_SAFE_TOKEN.test(token)) throw new TypeError('"token" cannot be sent in a header');
     if (!isJsonObject(user)) throw new TypeError('"user" must be a JSON object');
+    // The user first: whoever sees the new token also sees whose it is, so the phone's offline copy
+    // is never sent under the new token as the old account's.
+    await preferences().setString(USER_KEY, JSON.stringify(user));
     sharedToken = token;
     await secureStore().set(TOKEN_KEY, token);
-    await preferences().setString(USER_KEY, JSON.stringify(user));
     return user;
   }
 

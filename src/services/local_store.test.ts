@@ -323,4 +323,24 @@ describe('LocalStore.remapId', () => {
     expect((await s.readSnapshot('orders'))[0].customerId).toBe(88);
     expect((await s.pendingOps())[0].payload).toEqual({ items: [], customerId: 88 });
   });
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'a linked record written offline %s the settling goes under its server id at once',
+    async (_n, settled) => {
+      // Read under the temporary id before the settling moved it, written back when it may have.
+      const s = store();
+      await s.upsertSnapshotItem('products', { id: T, name: 'Tea', stock: 5 });
+      await s.remapId('productId', T, 17);
+      if (settled) await s.settleLinks();
+      await s.queueWrite('adjust_stock', { productId: 17, delta: -2 }, [
+        { collection: 'products', items: [{ id: T, name: 'Tea', stock: 3 }] },
+      ]);
+      expect(await s.readSnapshot('products')).toEqual([{ id: 17, name: 'Tea', stock: 3 }]);
+      await s.settleLinks();
+      expect(await s.readSnapshot('products')).toEqual([{ id: 17, name: 'Tea', stock: 3 }]);
+    },
+  );
 });

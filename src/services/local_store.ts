@@ -35,6 +35,8 @@ const SCHEMA = {
 };
 
 const DASHBOARD_KEY = 'single:dashboard_summary';
+/** Whose data the store holds: `{ key }`, the account's key. */
+const ACCOUNT_KEY = 'account';
 /** Records to write into the cache together with a queued write. */
 export interface CacheWrite {
   collection: string;
@@ -74,6 +76,9 @@ function noteQueued(key: object, id: number): void {
   if (id > (newestQueued.get(key) ?? 0)) newestQueued.set(key, id);
 }
 
+// The account each database was last claimed for, as far as this realm has seen.
+const claimedAccounts = new WeakMap<object, string>();
+
 function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
   const before = outboxLocks.get(key) ?? Promise.resolve();
   const run = before.then(work, work);
@@ -86,6 +91,14 @@ function serially<T>(key: object, work: () => Promise<T>): Promise<T> {
 
 /** Which snapshot collection holds the records a remapped key points at. */
 const COLLECTION_OF_KEY: Record<string, string> = { productId: 'products', customerId: 'customers' };
+const KEY_OF_COLLECTION: Record<string, string | undefined> = {
+  products: 'productId',
+  customers: 'customerId',
+};
+
+function isTempId(id: Json | undefined): id is number {
+  return typeof id === 'number' && id < 0;
+}
 
 /**
  * What a sync run knows of the outbox it listed: its last row, and the rows up to it that refer to
@@ -380,8 +393,20 @@ export class LocalStore {
       await this._applyLinks(db, payload);
       const statements: SqlStatement[] = [];
       for (const { collection, items } of cache) {
-        for (const item of items) {
+        for (const given of items) {
+          let item = given;
           if (collection === 'orders') await this._applyLinks(db, item);
+          // A record made offline that the sync has linked goes under its server id now, in this
+          // transaction; the settling would otherwise move its older row over this one.
+          const key = KEY_OF_COLLECTION[collection];
+          const serverId = key && isTempId(item.id) ? await this._linkOn(db, key, item.id) : null;
+          if (serverId !== null) {
+            statements.push({
+              sql: 'DELETE FROM snapshots WHERE collection = ? AND item_id = ?',
+              params: [collection, itemIdOf(item)],
+            });
+            item = { ...item, id: serverId };
+          }
           statements.push({
             sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
             params: [collection, itemIdOf(item), JSON.stringify(item)],
@@ -548,8 +573,48 @@ export class LocalStore {
     });
   }
 
+  /** Whether the database was last claimed for `account` (in this realm, which alone has it open). */
+  isClaimedFor(account: string): boolean {
+    return claimedAccounts.get(this.opener) === account;
+  }
+
+  /**
+   * Makes the store the account's: when it holds another account's data, `beforeClear` is called
+   * and every table is emptied, in one transaction with the account noted. Runs in turn with the
+   * outbox writes, so a write queued for the new account is never cleared by a claim begun before it.
+   */
+  async claimFor(account: string, beforeClear: () => void): Promise<void> {
+    await serially(this.opener, async () => {
+      if (this.isClaimedFor(account)) return;
+      const db = await this._database();
+      const rows = await db.query('SELECT value FROM meta WHERE key = ?', [ACCOUNT_KEY]);
+      const held = rows.length > 0;
+      if (held && decodeOrNull(rows[0].value)?.key === account) {
+        claimedAccounts.set(this.opener, account);
+        return;
+      }
+      const statements: SqlStatement[] = [];
+      // A row that cannot be read tells no more of whose the data is than another account's does.
+      if (held) {
+        beforeClear();
+        statements.push(
+          { sql: 'DELETE FROM snapshots' },
+          { sql: 'DELETE FROM outbox' },
+          { sql: 'DELETE FROM meta' },
+        );
+      }
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+        params: [ACCOUNT_KEY, JSON.stringify({ key: account })],
+      });
+      await db.batch(statements);
+      claimedAccounts.set(this.opener, account);
+    });
+  }
+
   async clearAll(): Promise<void> {
     await serially(this.opener, async () => {
+      claimedAccounts.delete(this.opener);
       const db = await this._database();
       await db.execute('DELETE FROM snapshots');
       await db.execute('DELETE FROM outbox');

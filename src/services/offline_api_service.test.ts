@@ -216,6 +216,71 @@ describe('offline sale', () => {
   });
 });
 
+describe('ceilings', () => {
+  const AMOUNT = "The amount can't be more than 1,000,000,000,000 TZS.";
+  const QUANTITY = "The quantity can't be more than 1,000,000.";
+  // A service priced at 600,000,000,000: two of them pass the ceiling of a sale.
+  const GOLD = { ...PRODUCTS[2], id: 5, name: 'Gold', sku: 'AU', price: 6e11 };
+
+  it.each<[string, (api: OfflineFirstApiService) => Promise<unknown>, string]>([
+    ['an expense', (a) => a.createExpense('rent', 'x', 1e13), AMOUNT],
+    ['an expense edit', (a) => a.updateExpense(12, 'rent', 'x', 1e13), AMOUNT],
+    ...(['purchasePrice', 'additionalCosts', 'costPrice', 'price'] as const).map(
+      (k): [string, (a: OfflineFirstApiService) => Promise<unknown>, string] => [
+        `a restock's ${k}`,
+        (a) => a.adjustProductStock(4, 10, { [k]: 1e13 }),
+        AMOUNT,
+      ],
+    ),
+    ['a delivery (1,000,001 units)', (a) => a.adjustProductStock(4, 1_000_001), QUANTITY],
+    ['a count correction (-1,000,001)', (a) => a.adjustProductStock(4, -1_000_001), QUANTITY],
+    ...(['price', 'costPrice', 'additionalCosts'] as const).map(
+      (k): [string, (a: OfflineFirstApiService) => Promise<unknown>, string] => [
+        `a new product's ${k}`,
+        (a) => a.createProduct(newProduct({ [k]: 1e13 })),
+        AMOUNT,
+      ],
+    ),
+    ["a new product's stock", (a) => a.createProduct(newProduct({ stock: 1_000_001 })), QUANTITY],
+    [
+      'a sale line (1,000,001 units)',
+      (a) => a.createOrder(null, [{ productId: 3, quantity: 1_000_001 }], 'cash', 0),
+      QUANTITY,
+    ],
+    ["a sale line's amount", (a) => a.createOrder(null, [{ productId: 5, quantity: 2 }], 'cash', 0), AMOUNT],
+    [
+      "a sale's total",
+      (a) =>
+        a.createOrder(
+          null,
+          [
+            { productId: 5, quantity: 1 },
+            { productId: 5, quantity: 1 },
+          ],
+          'cash',
+          0,
+        ),
+      AMOUNT,
+    ],
+    ['a sale discount', (a) => a.createOrder(null, ONE_SOAP, 'cash', 1e13), AMOUNT],
+  ])('%s past its ceiling is refused as the form refuses it, and nothing changes', async (_n, call, text) => {
+    const { api, store } = await offline();
+    await store.upsertSnapshotItem('products', GOLD);
+    const before = await everything(store);
+    const err = await call(api).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect((err as ApiException).message).toBe(text);
+    expect(await everything(store)).toEqual(before);
+  });
+
+  it('takes a value at the ceiling', async () => {
+    const { api, store } = await offline();
+    await api.createExpense('rent', 'x', 1e12);
+    await api.adjustProductStock(4, 1_000_000, { purchasePrice: 1e12 });
+    expect(await store.pendingCount()).toBe(2);
+  });
+});
+
 describe('offline sales history', () => {
   it('orders by instant, merges short reads, and keeps size', async () => {
     const { api, store } = await offline();

@@ -6,6 +6,7 @@ import { Product } from '../models/product';
 import { type ConnectionKind, type Connectivity, connectivity } from '../platform/connectivity';
 import { ValueNotifier } from '../ui/notifier';
 import { DateTime, parseIsoDateTime } from '../utils/date_time';
+import { checkLimits, type LimitKind } from '../utils/limits';
 import { ApiException, AuthException } from './api_exception';
 import {
   ApiService,
@@ -62,6 +63,7 @@ function anyNegative(values: readonly (number | null | undefined)[]): boolean {
 function checkExpense(category: string, amount: number): void {
   checkNumbers([amount]);
   if (!(amount > 0)) throw new ApiException(OFFLINE_TEXTS.expenseAmount);
+  checkCeilings([['amount', amount]]);
   if (typeof category !== 'string' || category.trim() === '')
     throw new ApiException(OFFLINE_TEXTS.expenseCategory);
 }
@@ -71,6 +73,18 @@ function checkNumbers(amounts: readonly (number | null | undefined)[], counts: r
   const badAmount = amounts.some((n) => n != null && !Number.isFinite(n));
   const badCount = counts.some((n) => !Number.isInteger(n));
   if (badAmount || badCount) throw new ApiException(OFFLINE_TEXTS.notANumber);
+}
+
+/**
+ * The ceilings the forms hold to, with their texts: a queued write has no form in front of it when
+ * it comes from elsewhere in the app. Absent values pass.
+ */
+function checkCeilings(checks: readonly [LimitKind, number | null | undefined][]): void {
+  const over = checkLimits(
+    checks.flatMap(([kind, v]): [LimitKind, number][] => (v == null ? [] : [[kind, v]])),
+    false,
+  );
+  if (over) throw new ApiException(over);
 }
 
 const DEFAULT_ORDERS_SIZE = 20;
@@ -143,7 +157,6 @@ export class OfflineFirstApiService extends ApiService {
   private readonly _replayClient: () => ApiService;
   private _unsubscribe: (() => void) | null = null;
   private _lastKind: ConnectionKind | null = null;
-  private _account: Promise<void> | null = null;
   private _signedOut = false;
 
   constructor(options: OfflineFirstOptions = {}) {
@@ -213,37 +226,25 @@ export class OfflineFirstApiService extends ApiService {
     return nextTempId();
   }
 
-  /** The store, once it is known to hold this account's data (another shop's is cleared first). */
+  /**
+   * The store, once it is known to hold the signed-in account's data (another account's is cleared
+   * first). Asked on every use: a service may outlive the sign-in it was made under.
+   */
   async _s(): Promise<LocalStore> {
-    this._account ??= this._claimStore().catch((e: unknown) => {
-      this._account = null;
-      throw e;
-    });
-    await this._account;
+    const key = await this._accountKey();
+    if (key !== null && !this._store.isClaimedFor(key)) {
+      await this._store.claimFor(key, () => {
+        // The other shop's writes must never reach this one: a run sending them stops.
+        const run = activeRun(this._store.opener);
+        if (run) run.stop = true;
+      });
+    }
     return this._store;
   }
 
   private async _accountKey(): Promise<string | null> {
     const user = await this.currentUser();
     return user ? accountKeyOf(user) : null;
-  }
-
-  private async _claimStore(): Promise<void> {
-    const key = await this._accountKey();
-    if (key === null) {
-      // Nobody signed in yet: look again on the next use.
-      this._account = null;
-      return;
-    }
-    const held = await this._store.readMeta('account');
-    if (held && held.key === key) return;
-    if (held) {
-      // A different account signed in: the other shop's writes must never reach this one.
-      const run = activeRun(this._store.opener);
-      if (run) run.stop = true;
-      await this._store.clearAll();
-    }
-    await this._store.writeMeta('account', { key });
   }
 
   async _cache(write: () => Promise<void>): Promise<void> {
@@ -276,10 +277,33 @@ export class OfflineFirstApiService extends ApiService {
     return id;
   }
 
-  /** The ids as the sync has linked them: a temporary id it swapped reads as the server's. */
-  private async _linkedIds(key: string, ids: readonly number[]): Promise<number[]> {
-    const store = await this._s();
-    return Promise.all(ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)));
+  /**
+   * The cached records of `ids` as the sync has linked them: a temporary id it swapped reads as the
+   * server's. While its run is still sending, the record itself waits under the temporary id, so it
+   * is looked for there too. Each entry is the id to send and the record, when cached.
+   */
+  private async _cachedLinked(
+    store: LocalStore,
+    key: 'productId' | 'customerId',
+    ids: readonly number[],
+  ): Promise<{ id: number; record: JsonObject | undefined }[]> {
+    const collection = key === 'productId' ? 'products' : 'customers';
+    const linked = await Promise.all(
+      ids.map(async (id) => (id < 0 ? ((await store.linkOf(key, id)) ?? id) : id)),
+    );
+    const found = new Map<number, JsonObject>();
+    for (const r of await store.readSnapshotItems(collection, linked))
+      if (typeof r.id === 'number' && !found.has(r.id)) found.set(r.id, r);
+    // Linked, but not moved yet: the record under its temporary id stands for the server's.
+    const waiting = new Map<number, number>();
+    ids.forEach((id, n) => {
+      if (linked[n] !== id && !found.has(linked[n])) waiting.set(id, linked[n]);
+    });
+    for (const r of waiting.size ? await store.readSnapshotItems(collection, [...waiting.keys()]) : []) {
+      const id = typeof r.id === 'number' ? waiting.get(r.id) : undefined;
+      if (id !== undefined && !found.has(id)) found.set(id, r);
+    }
+    return linked.map((id) => ({ id, record: found.get(id) }));
   }
 
   // ---- reads ----
@@ -413,6 +437,12 @@ export class OfflineFirstApiService extends ApiService {
     if (typeof p.name !== 'string' || p.name.trim() === '') throw new ApiException(OFFLINE_TEXTS.productName);
     if (anyNegative([p.price, p.costPrice, p.additionalCosts, p.stock]))
       throw new ApiException(OFFLINE_TEXTS.productNegative);
+    checkCeilings([
+      ['amount', p.price],
+      ['amount', p.costPrice],
+      ['amount', p.additionalCosts],
+      ['quantity', p.stock],
+    ]);
     const id = this._tempId();
     const costPrice = p.costPrice ?? 0;
     const product = new Product({
@@ -459,9 +489,15 @@ export class OfflineFirstApiService extends ApiService {
     // The stock itself may go below 0 (a count correction); the money amounts may not.
     if (anyNegative([opts.purchasePrice, opts.additionalCosts, opts.costPrice, opts.price]))
       throw new ApiException(OFFLINE_TEXTS.stockNegative);
+    checkCeilings([
+      ['quantity', delta],
+      ['amount', opts.purchasePrice],
+      ['amount', opts.additionalCosts],
+      ['amount', opts.costPrice],
+      ['amount', opts.price],
+    ]);
     const store = await this._s();
-    const [productId] = await this._linkedIds('productId', [id]);
-    const [cachedJson] = await store.readSnapshotItems('products', [productId]);
+    const [{ id: productId, record: cachedJson }] = await this._cachedLinked(store, 'productId', [id]);
     if (!cachedJson) throw new ApiException(OFFLINE_TEXTS.productNotCachedStock);
     const cached = Product.fromJson(cachedJson);
     let costPrice = cached.costPrice;
@@ -560,48 +596,51 @@ export class OfflineFirstApiService extends ApiService {
       !(opts.occurredAt instanceof Date && Number.isFinite(opts.occurredAt.getTime()))
     )
       throw new ApiException(OFFLINE_TEXTS.badSaleDate);
+    if (Number.isFinite(discount)) checkCeilings([['amount', discount]]);
     const store = await this._s();
     // A product or customer the sync has linked since the caller read it is sold under its server id.
-    const linkedIds = await this._linkedIds(
+    const sold = await this._cachedLinked(
+      store,
       'productId',
       items.map((i) => i.productId),
     );
-    const lines = items.map((i, n) => ({ productId: linkedIds[n], quantity: i.quantity }));
-    const buyer = customerId == null ? null : (await this._linkedIds('customerId', [customerId]))[0];
-    const byId = new Map<number, Product>();
-    for (const o of await store.readSnapshotItems(
-      'products',
-      lines.map((i) => i.productId),
-    )) {
-      const p = Product.fromJson(o);
-      if (!byId.has(p.id)) byId.set(p.id, p);
-    }
+    const lines = items.map((i, n) => ({ productId: sold[n].id, quantity: i.quantity }));
+    const [buyerFound] =
+      customerId == null ? [] : await this._cachedLinked(store, 'customerId', [customerId]);
+    const buyer = buyerFound?.id ?? null;
 
     // Every line is checked before anything is written.
+    const products = new Map<number, Product>();
     const working = new Map<number, number>();
     const orderLines: OrderItem[] = [];
     let sum = 0;
-    for (const line of lines) {
-      const product = byId.get(line.productId);
-      if (!product) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
+    for (const [n, line] of lines.entries()) {
+      const record = sold[n].record;
+      if (!record) throw new ApiException(OFFLINE_TEXTS.productNotCachedSale);
       if (!Number.isInteger(line.quantity) || line.quantity < 1)
         throw new ApiException(OFFLINE_TEXTS.badQuantity);
-      // Services carry no stock; the cart does not limit them either.
-      if (!product.isService) {
-        const stock = working.get(product.id) ?? product.stock;
-        if (line.quantity > stock) throw new ApiException(OFFLINE_TEXTS.notEnoughStock(product.name, stock));
-        working.set(product.id, stock - line.quantity);
+      let product = products.get(line.productId);
+      if (!product) {
+        product = Product.fromJson(record);
+        products.set(line.productId, product);
       }
       const subtotal = product.price * line.quantity;
-      orderLines.push(new OrderItem(product.id, product.name, line.quantity, subtotal));
+      checkCeilings([
+        ['quantity', line.quantity],
+        ['amount', subtotal],
+      ]);
+      // Services carry no stock; the cart does not limit them either.
+      if (!product.isService) {
+        const stock = working.get(line.productId) ?? product.stock;
+        if (line.quantity > stock) throw new ApiException(OFFLINE_TEXTS.notEnoughStock(product.name, stock));
+        working.set(line.productId, stock - line.quantity);
+      }
+      orderLines.push(new OrderItem(line.productId, product.name, line.quantity, subtotal));
       sum += subtotal;
     }
+    checkCeilings([['amount', sum]]);
 
-    let customerName: string | null = null;
-    if (buyer != null) {
-      const [c] = await store.readSnapshotItems('customers', [buyer]);
-      if (c) customerName = Customer.fromJson(c).name;
-    }
+    const customerName = buyerFound?.record ? Customer.fromJson(buyerFound.record).name : null;
     const clamped = Number.isFinite(discount) ? Math.min(Math.max(discount, 0), sum) : 0;
 
     const payload = saleBody(buyer, lines, paymentMethodId, clamped, opts);
@@ -621,7 +660,7 @@ export class OfflineFirstApiService extends ApiService {
     });
 
     const stock = [...working].map(([pid, left]) =>
-      (byId.get(pid) as Product).copyWith({ stock: left }).toJson(),
+      (products.get(pid) as Product).copyWith({ stock: left }).toJson(),
     );
     const queued = await this._queue('create_order', payload, key, [
       { collection: 'products', items: stock },
@@ -666,7 +705,6 @@ export class OfflineFirstApiService extends ApiService {
       // Signing out must not fail on the phone's copy: the store still knows whose data it holds,
       // and a different account clears it before use.
     }
-    this._account = null;
     this.pendingOpsCount.value = 0;
     await super.logout();
   }
@@ -695,19 +733,30 @@ export class OfflineFirstApiService extends ApiService {
     }
     let failure: { error: unknown } | null = null;
     // The sent entry's delete runs while the next entry is on its way; at most one is pending,
-    // so a crash sends at most that one again (under its key).
+    // so a crash sends at most that one again (under its key). A failed delete is caught as it
+    // happens and ends the run once the request in flight is back; the entry stays queued.
     let removing: Promise<void> | null = null;
+    let removeFailed: { error: unknown } | null = null;
+    const removeBeside = (work: Promise<void>): Promise<void> =>
+      work.catch((e: unknown) => {
+        removeFailed ??= { error: e };
+      });
+    const removed = async () => {
+      await removing;
+      if (removeFailed) throw removeFailed.error;
+    };
     try {
       this.syncErrors = [];
-      const store = await this._s();
-      const entries = await store.pendingOps();
-      const install = await installId(store);
       const client = this._replayClient();
-      // One base URL and one token for the whole run.
+      // One base URL and one token for the whole run, taken before the store is claimed: a sign-in
+      // stores its user before its token, so the account claimed is the token's or a later one.
       await client._pinSession();
       // Any sign-in since the run began, by whomever, shows as another token: held in memory, so
       // asking costs nothing per entry.
       const token = await this.getToken();
+      const store = await this._s();
+      const entries = await store.pendingOps();
+      const install = await installId(store);
       // Outbox rows a remap rewrote since the list was read: only those are read again. A remap
       // runs beside the next requests; an entry that refers to a temporary id waits for them all.
       const rewritten = new Set<number>();
@@ -745,19 +794,21 @@ export class OfflineFirstApiService extends ApiService {
           }
           if (outcome.message) this.syncErrors.push(outcome.message);
         }
-        await removing;
+        await removed();
         const sentEntry = entry;
         // A created record leaves the outbox in its remap's transaction: apart, a crash between the
         // two would leave the writes after it with an id no one can link any more.
         const remap = sent.remap;
         if (remap) {
           remaps.push(remap);
-          removing = remap.then(() => this._sentGone(sentEntry.id, sent.sale));
+          removing = removeBeside(remap.then(() => this._sentGone(sentEntry.id, sent.sale)));
         } else {
-          removing = bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale));
+          removing = removeBeside(
+            bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale)),
+          );
         }
       }
-      await removing;
+      await removed();
       await remapsDone();
       // Records created offline move to their server ids in the cache, with the sales made to them.
       await store.settleLinks();
@@ -768,7 +819,7 @@ export class OfflineFirstApiService extends ApiService {
     } catch (e) {
       failure = { error: e };
       // A run that ends on a failure still lets the last delete finish (or fail) before it ends.
-      await (removing as Promise<void> | null)?.catch(() => {});
+      await removing;
     } finally {
       this._syncing = false;
     }

@@ -383,6 +383,98 @@ describe('sync triggers and overlap', () => {
   });
 });
 
+describe('selling during a run', () => {
+  it('sells a product and a customer made offline once the run has linked them, before they move in the cache', async () => {
+    net().kind = 'none';
+    const api = service();
+    const tea = await api.createProduct({ imageUrl: '', name: 'Tea', sku: 'TEA-7', stock: 5, price: 300 });
+    const neema = await api.createCustomer('Neema', '+255733');
+    await api.createExpense('rent', 'held', 100);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    intercept((url, init) =>
+      url.endsWith('/expenses') && init.method === 'POST' ? gate.then(() => realFetch(url, init)) : null,
+    );
+    net().kind = 'wifi';
+    const run = api.syncNow();
+    const store = new LocalStore();
+    // Both are on the server and linked; the run's last write is on its way.
+    await vi.waitFor(async () => {
+      expect(await store.linkOf('productId', tea.id)).not.toBeNull();
+      expect(await store.linkOf('customerId', neema.id)).not.toBeNull();
+    });
+    const madeTea = server.state.products.find((p) => p.sku === 'TEA-7');
+    const madeNeema = server.state.customers.find((c) => c.name === 'Neema');
+    // The network drops in the middle of the run; the shop goes on selling from the phone's copy.
+    net().kind = 'none';
+    const sale = await api.createOrder(neema.id, [{ productId: tea.id, quantity: 2 }], 'cash', 0);
+    await api.adjustProductStock(tea.id, 4);
+    expect([sale.customerId, sale.customerName, sale.items[0].productId]).toEqual([
+      madeNeema?.id,
+      'Neema',
+      madeTea?.id,
+    ]);
+    release();
+    await run;
+    const cached = (await store.readSnapshot('products')).filter((p) => p.sku === 'TEA-7');
+    expect(cached.map((p) => [p.id, p.stock])).toEqual([[madeTea?.id, 7]]);
+    net().kind = 'wifi';
+    await api.syncNow();
+    const sent = server.state.orders.filter((o) => o.items.some((i) => i.productId === madeTea?.id));
+    expect(sent.map((o) => [o.customerId, o.items.map((i) => i.quantity)])).toEqual([[madeNeema?.id, [2]]]);
+    expect(madeTea?.stock).toBe(5 - 2 + 4);
+  });
+});
+
+describe('a sent entry whose delete fails', () => {
+  it('ends the run once the request in flight is back, with no stray error, and is sent again under its key', async () => {
+    net().kind = 'none';
+    let failing = true;
+    let deleteFailed!: () => void;
+    const failed = new Promise<void>((r) => {
+      deleteFailed = r;
+    });
+    class ClosingStore extends LocalStore {
+      override async removeOp(id: number): Promise<void> {
+        if (!failing) return super.removeOp(id);
+        deleteFailed();
+        throw new Error('database is closing');
+      }
+    }
+    const api = new OfflineFirstApiService({ store: new ClosingStore() });
+    for (const d of ['d1', 'd2', 'd3']) await api.createExpense('rent', d, 100);
+    // The second expense is on its way while the first one's delete fails.
+    let posts = 0;
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' && ++posts === 2 ? failed.then(() => realFetch(url, init)) : null,
+    );
+    const stray: unknown[] = [];
+    const onStray = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', onStray);
+    try {
+      net().kind = 'wifi';
+      await expect(api.syncNow()).rejects.toThrow('database is closing');
+    } finally {
+      process.off('unhandledRejection', onStray);
+    }
+    expect(stray).toEqual([]);
+    // The run stopped after the second: the third was never sent, and nothing left the outbox.
+    expect(writes.map((w) => w.path)).toEqual(['/expenses', '/expenses']);
+    expect(await new LocalStore().pendingCount()).toBe(3);
+    failing = false;
+    await api.syncNow();
+    expect(await new LocalStore().pendingCount()).toBe(0);
+    expect(
+      server.state.expenses.filter((e) => /^d[123]$/.test(e.description)).map((e) => e.description),
+    ).toEqual(['d1', 'd2', 'd3']);
+    // The first two went again under the keys they had.
+    expect(writes[2].key).toBe(writes[0].key);
+    expect(writes[3].key).toBe(writes[1].key);
+  });
+});
+
 describe('a user action retried after a lost reply', () => {
   const CONNECTION =
     "Couldn't record the sale. Check your connection or the server address in Profile settings.";
