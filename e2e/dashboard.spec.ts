@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { shillings } from '../src/screens/dashboard_logic';
+import { shillings } from '../src/screens/reports/dashboard_logic';
 import { expect, test } from './fixtures';
 import { answerForm, signInAs } from './sign_in';
 

@@ -2,7 +2,7 @@
  * Demo data for the assistant: the phrase bank (the app's built-in bank, in the server's form), a
  * stocked product that has never sold, and expiry dates relative to the server's clock.
  */
-import { BUILT_IN_INTENTS, serverFormOf } from '../src/services/ai_bank';
+import { BUILT_IN_INTENTS, serverFormOf } from '../src/services/assistant/ai_bank';
 import type { ShopState } from './state';
 import { addDays, localDate } from './dates';
 

@@ -1,8 +1,8 @@
 // Test-only page for the assistant benchmark: times, in the browser, matching questions against the
 // built-in phrase bank and the word-hit product match over a catalogue of 10,000 products.
 import { Product } from '../../src/models/product';
-import { BUILT_IN_INTENTS } from '../../src/services/ai_bank';
-import { BusinessAiAssistant, matchIntent } from '../../src/services/business_ai';
+import { BUILT_IN_INTENTS } from '../../src/services/assistant/ai_bank';
+import { BusinessAiAssistant, matchIntent } from '../../src/services/assistant/business_ai';
 
 const WORDS = ['Sukari', 'Mchele', 'Unga', 'Mafuta', 'Sabuni', 'Maji', 'Chai', 'Maziwa', 'Mkate', 'Soda'];
 const products = Array.from(

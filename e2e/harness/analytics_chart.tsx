@@ -1,6 +1,6 @@
 // Test-only page for the benchmark: the analytics sales chart alone with ?chart=N days.
 import { createRoot } from 'react-dom/client';
-import { SalesLineChart } from '../../src/screens/analytics_chart';
+import { SalesLineChart } from '../../src/screens/reports/analytics_chart';
 
 function chartPage(n: number) {
   const sales: number[] = [];

@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from '../../src/services/api_service';
-import { scanBarcode } from '../../src/screens/scanner_screen';
+import { scanBarcode } from '../../src/screens/catalogue/scanner_screen';
 import '../../src/theme/base.css';
 import { SettingsProvider } from '../../src/providers/settings_provider';
 import { createAppState, useSettings, VornRuntime } from '../../src/ui';

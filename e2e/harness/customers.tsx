@@ -10,7 +10,7 @@ import { CartProvider } from '../../src/providers/cart_provider';
 import { PermissionsProvider } from '../../src/providers/permissions_provider';
 import { PrinterProvider } from '../../src/providers/printer_provider';
 import { SettingsProvider } from '../../src/providers/settings_provider';
-import { CustomersScreen, type CustomersScreenState } from '../../src/screens/customers_screen';
+import { CustomersScreen, type CustomersScreenState } from '../../src/screens/catalogue/customers_screen';
 import { ApiService } from '../../src/services/api_service';
 import { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { AppThemeRoot } from '../../src/theme/theme_root';

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Customer } from '../../src/models/customer';
 import { CartProvider } from '../../src/providers/cart_provider';
 import { PrinterProvider } from '../../src/providers/printer_provider';
-import { CustomersScreen } from '../../src/screens/customers_screen';
+import { CustomersScreen } from '../../src/screens/catalogue/customers_screen';
 import type { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';

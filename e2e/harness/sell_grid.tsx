@@ -6,7 +6,7 @@ import { Product } from '../../src/models/product';
 import { CartProvider } from '../../src/providers/cart_provider';
 import { FeatureFlagsProvider } from '../../src/providers/feature_flags_provider';
 import { PrinterProvider } from '../../src/providers/printer_provider';
-import { SalesScreen } from '../../src/screens/sales_screen';
+import { SalesScreen } from '../../src/screens/selling/sales_screen';
 import type { OfflineFirstApiService } from '../../src/services/offline_api_service';
 import { createAppState, provide, VornRuntime } from '../../src/ui';
 import '../../src/theme/base.css';

@@ -9,11 +9,11 @@ import { preferences } from '../platform/preferences';
 import { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import { PermissionsProvider } from '../providers/permissions_provider';
 import { SettingsProvider } from '../providers/settings_provider';
-import { LoginScreen } from '../screens/auth_screen';
+import { LoginScreen } from '../screens/start/auth_screen';
 import { ApiService, AuthException, resetSharedToken } from '../services/api_service';
 import { LocalStore } from '../services/local_store';
 import { OfflineFirstApiService } from '../services/offline_api_service';
-import { renderInRuntime } from '../ui/test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
 import { MainLayoutShell } from './main_layout_shell';
 

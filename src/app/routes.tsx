@@ -1,24 +1,24 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { Product } from '../models/product';
-import { openAddCustomer, openAddExpense } from '../screens/add_flows';
-import { AnalyticsScreen } from '../screens/analytics_screen';
-import { CreditScoreScreen } from '../screens/credit_score_screen';
-import { DailyReportDetailScreen } from '../screens/daily_report_detail_screen';
-import { DailyReportsScreen } from '../screens/daily_reports_screen';
-import { ComplianceScreen } from '../screens/compliance_screen';
-import { ExpenseBudgetScreen } from '../screens/expense_budget_screen';
-import { openAddInventory } from '../screens/add_inventory_flow';
-import { AppointmentsScreen } from '../screens/appointments_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { ProductDetailScreen } from '../screens/product_detail_screen';
-import { CameraScannerScreen } from '../screens/scanner_screen';
-import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/services_screen';
-import { PrinterSettingsScreen } from '../screens/printer_settings_screen';
-import { openRecordSale } from '../screens/record_sale_flow';
-import { SupportScreen } from '../screens/support_screen';
-import { TeamScreen } from '../screens/team_screen';
-import { TicketDetailScreen } from '../screens/ticket_detail_screen';
-import { VornShopScreen } from '../screens/vorn_shop_screen';
+import { openAddCustomer, openAddExpense } from '../screens/catalogue/add_flows';
+import { AnalyticsScreen } from '../screens/reports/analytics_screen';
+import { CreditScoreScreen } from '../screens/catalogue/credit_score_screen';
+import { DailyReportDetailScreen } from '../screens/reports/daily_report_detail_screen';
+import { DailyReportsScreen } from '../screens/reports/daily_reports_screen';
+import { ComplianceScreen } from '../screens/account/compliance_screen';
+import { ExpenseBudgetScreen } from '../screens/reports/expense_budget_screen';
+import { openAddInventory } from '../screens/catalogue/add_inventory_flow';
+import { AppointmentsScreen } from '../screens/account/appointments_screen';
+import { NotificationsScreen } from '../screens/account/notifications_screen';
+import { ProductDetailScreen } from '../screens/catalogue/product_detail_screen';
+import { CameraScannerScreen } from '../screens/catalogue/scanner_screen';
+import { ServicesPage, ServicesScreen, type ServicesScreenState } from '../screens/catalogue/services_screen';
+import { PrinterSettingsScreen } from '../screens/selling/printer_settings_screen';
+import { openRecordSale } from '../screens/selling/record_sale_flow';
+import { SupportScreen } from '../screens/account/support_screen';
+import { TeamScreen } from '../screens/account/team_screen';
+import { TicketDetailScreen } from '../screens/account/ticket_detail_screen';
+import { VornShopScreen } from '../screens/account/vorn_shop_screen';
 import type { TabKey } from './tab_state';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { getNavigator } from '../ui/navigator';
@@ -74,8 +74,8 @@ export type RouteName = keyof RouteMap;
 // The assistant (its two engines and the chat) is loaded when first opened, not with the shell.
 const VornAiPage = lazy(async () => {
   const [{ VornAiScreen }, { BusinessAiAssistant }] = await Promise.all([
-    import('../screens/vorn_ai_screen'),
-    import('../services/business_ai'),
+    import('../screens/assistant/vorn_ai_screen'),
+    import('../services/assistant/business_ai'),
   ]);
   const reportEngine = (service: OfflineFirstApiService) => new BusinessAiAssistant(service);
   return { default: (p: WithService) => <VornAiScreen service={p.service} reportEngine={reportEngine} /> };

@@ -5,7 +5,7 @@ import { type RunningServer, startServer } from '../../server/serve';
 import { MemoryPreferences, preferencesSlot } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { resetSharedToken } from '../services/api_service';
-import { renderInRuntime } from '../ui/test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { preloadMainShell } from './lazy_shell';
 import { SplashScreen } from './splash_screen';
 

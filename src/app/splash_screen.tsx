@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
-import { LoginScreen } from '../screens/auth_screen';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { UpdateRequiredScreen } from '../screens/update_required_screen';
+import { LoginScreen } from '../screens/start/auth_screen';
+import { OnboardingScreen } from '../screens/start/onboarding_screen';
+import { UpdateRequiredScreen } from '../screens/start/update_required_screen';
 import { ApiService } from '../services/api_service';
 import { AppVersionService, type UpdateStatus } from '../services/app_version_service';
 import { useSettings } from '../ui/app_state';

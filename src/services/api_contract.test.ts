@@ -9,7 +9,7 @@ import { Product } from '../models/product';
 import { localFilesSlot, MemoryLocalFiles } from '../platform/local_file';
 import { MemoryDebugLog, debugLogSlot } from '../platform/debug_log';
 import { ApiService } from './api_service';
-import { BASE, ORIGIN, ShopHarness } from './api_contract_harness';
+import { BASE, ORIGIN, ShopHarness } from '../test_kits/api_contract_harness';
 
 type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 // biome-ignore lint/suspicious/noExplicitAny: results are checked by shape

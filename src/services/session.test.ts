@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../platform/preferences';
 import { PreferencesSecureStore, secureStore, secureStoreSlot } from '../platform/secure_storage';
 import { ApiService } from './api_service';
-import { BASE, ORIGIN, ShopHarness } from './api_contract_harness';
+import { BASE, ORIGIN, ShopHarness } from '../test_kits/api_contract_harness';
 
 const harness = new ShopHarness();
 beforeEach(() => harness.start());

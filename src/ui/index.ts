@@ -43,7 +43,7 @@
  * `AppVersionService.markWhatsNewSeen()` records the version the same instance's
  * `checkForWhatsNew()` offered: use one instance for both.
  *
- * Tests: `renderInRuntime(<Screen />, { factories })` from src/ui/test_utils gives
+ * Tests: `renderInRuntime(<Screen />, { factories })` from src/test_kits/test_utils gives
  * `{ navigator, snackBars, appState, ...testing-library result }`; the back button double is
  * `MemoryBackButton` in src/platform/back_button (`backButtonSlot.set(...)`, `press()`).
  */

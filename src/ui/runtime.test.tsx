@@ -9,7 +9,7 @@ import { useMounted } from './mounted';
 import { NavigatorController, useBackGuard, useNavigator, usePopRoute } from './navigator';
 import { ValueNotifier } from './notifier';
 import { openModal, showDialog, showSheet, showSnackBar } from './overlays';
-import { renderInRuntime } from './test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { useValue } from './use_notifier';
 
 let back: MemoryBackButton;

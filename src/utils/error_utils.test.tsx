@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginScreen } from '../screens/auth_screen';
+import { LoginScreen } from '../screens/start/auth_screen';
 import { ApiException, AuthException } from '../services/api_service';
-import { renderInRuntime } from '../ui/test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { ERROR_RED, resetErrorRedirect, showApiError } from './error_utils';
 
 beforeEach(() => resetErrorRedirect());

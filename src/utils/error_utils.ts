@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { LoginScreen } from '../screens/auth_screen';
+import { LoginScreen } from '../screens/start/auth_screen';
 import { ApiException, ApiService, AuthException } from '../services/api_service';
 import { getNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/overlays';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api_exception';
 import type { WriteKey } from '../services/write_key';
 import { ChatFlowEngine, type ChatFlowEnv } from './chat_flow_engine';
-import { walkForm } from './chat_flow_test_kit';
+import { walkForm } from '../test_kits/chat_flow_test_kit';
 import type { ChatAnswers, ChatFlowOptions, ChatKind, ChatQuestion } from './chat_flow_types';
 
 function q(key: string, kind: ChatKind = 'text', extra: Partial<ChatQuestion> = {}): ChatQuestion {

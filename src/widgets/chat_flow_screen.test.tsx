@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backButtonSlot, MemoryBackButton } from '../platform/back_button';
-import { renderInRuntime } from '../ui/test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { openChatFlow } from './chat_flow_screen';
 import type { ChatFlowOptions, ChatQuestion } from './chat_flow_types';
 

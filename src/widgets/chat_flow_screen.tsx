@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { imagePicker } from '../platform/image_picker';
-import { scanBarcode } from '../screens/scanner_screen';
+import { scanBarcode } from '../screens/catalogue/scanner_screen';
 import { getNavigator, showDialog, useBackGuard, useNotifier, usePopRoute, useSettings } from '../ui';
 import { BotBubble, BotText, botTextStyle, TypingBubble } from './chat_bubbles';
 import { showAnswer, summaryText } from './chat_flow_display';

@@ -1,4 +1,4 @@
-import type { AiChartPoint } from '../services/ai_text';
+import type { AiChartPoint } from '../services/assistant/ai_text';
 import { formatCompact } from '../utils/format';
 
 /*

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AiChart } from '../services/ai_text';
+import type { AiChart } from '../services/assistant/ai_text';
 import { barFills, CHART_PALETTE, pieLegend, ringSlices } from './chat_reply_geometry';
 import { _ChatBarChart, _ChatPieChart, _ChatTable } from './chat_reply_views';
 

@@ -1,4 +1,4 @@
-import type { AiChart, AiTable } from '../services/ai_text';
+import type { AiChart, AiTable } from '../services/assistant/ai_text';
 import {
   barFills,
   compactValue,

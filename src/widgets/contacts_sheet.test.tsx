@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Customer } from '../models/customer';
 import { contactsSlot, MemoryContacts, type PhoneContact } from '../platform/contacts';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
-import { givePhoneLayout } from '../screens/selling_test_kit';
-import { renderInRuntime } from '../ui/test_utils';
+import { givePhoneLayout } from '../test_kits/selling_test_kit';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { showContactsSheet } from './contacts_sheet';
 import type { ContactEntry } from './contacts_sheet_logic';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { chevronDownIcon } from '../screens/auth_icons';
+import { chevronDownIcon } from '../screens/start/auth_icons';
 import { countryByIso, filterCountries } from '../utils/countries';
 import { VornIcon } from './vorn_icon';
 import { VornSearchField } from './vorn_search_field';

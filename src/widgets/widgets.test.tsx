@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VornThemeRoot } from '../theme/theme_root';
 import { openModal } from '../ui/overlays';
 import { ValueNotifier } from '../ui/notifier';
-import { renderInRuntime } from '../ui/test_utils';
+import { renderInRuntime } from '../test_kits/test_utils';
 import { BusinessLoadingView } from './business_loading_view';
 import { VornEmptyState } from './vorn_empty_state';
 import { IconStyle, VornIcon, VornIcons } from './vorn_icon';
