@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addCustomerThroughForm, bot } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 
 async function openHarness(page: Page, lang: 'en' | 'sw' = 'en') {
   await page.goto(`/e2e/harness/customers.html?lang=${lang}`);
@@ -132,6 +132,7 @@ test('offline, an added and an imported customer are queued and reach the server
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await openHarness(page);
   await dbFetched;
+  await appCodeLoaded(page);
   await setContacts(page, [{ name: 'Mwanaisha Ali', phones: ['0711 424 242'] }]);
   const before = shop.state.customers.length;
   await context.setOffline(true);

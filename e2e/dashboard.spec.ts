@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shillings } from '../src/screens/reports/dashboard_logic';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { answerForm, signInAs } from './sign_in';
 
 const OWNER = ['0712 345 678', 'demo1234'] as const;
@@ -81,6 +81,7 @@ test.describe('the owner on the demo shop', () => {
     await expect(page.getByTestId('trend-chart')).toBeVisible();
     // The server's figures change, but the phone cannot hear of it.
     shop.state.orders = [];
+    await appCodeLoaded(page);
     await context.setOffline(true);
     await page.getByRole('tab', { name: 'Sales' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answer, bot } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { syncUntilSent } from './sync_kit';
 import { signInAs } from './sign_in';
 
@@ -127,6 +127,7 @@ test('offline: the list from the phone, the budget form refused, an edit queued 
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInAndOpen(page, 'en');
   await dbFetched;
+  await appCodeLoaded(page);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Extra features' }).click();

@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { ServerOptions } from '../server/app';
 import { type RunningServer, startServer } from '../server/serve';
 
@@ -26,6 +26,14 @@ export async function pointAppAt(page: Page, baseUrl: string): Promise<void> {
   await page.addInitScript((url) => {
     localStorage.setItem('CapacitorStorage.api_base_url', url);
   }, baseUrl);
+}
+
+/**
+ * Waits until the app has fetched the code of all its pages and forms (it does so once the shell is
+ * up), so that it can go on with no network at all.
+ */
+export async function appCodeLoaded(page: Page): Promise<void> {
+  await expect(page.locator('html[data-pages="loaded"]')).toBeAttached({ timeout: 30_000 });
 }
 
 export { expect } from '@playwright/test';

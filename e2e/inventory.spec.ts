@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answer, bot } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 import { syncUntilSent } from './sync_kit';
 
@@ -165,6 +165,7 @@ test('offline, a quick count and an add reach the server once', async ({ page, s
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInToInventory(page);
   await dbFetched;
+  await appCodeLoaded(page);
   const before = shop.state.products.length;
   await context.setOffline(true);
   await page.getByTestId('product-2').getByTestId('stock-pill').click();

@@ -1,5 +1,5 @@
 import { addCustomerThroughForm } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 import { syncUntilSent } from './sync_kit';
 
@@ -16,6 +16,7 @@ test('a sale and a new customer made offline survive a reload and reach the serv
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByTestId('tile-1')).toBeVisible();
   await dbFetched;
+  await appCodeLoaded(page);
   const orders = shop.state.orders.length;
   const customers = shop.state.customers.length;
 

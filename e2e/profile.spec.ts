@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -149,6 +149,7 @@ test('notifications in Swahili', async ({ page }) => {
 async function queueOfflineSale(page: Page) {
   await page.getByRole('tab', { name: 'Sales', exact: true }).click();
   await expect(page.getByTestId('tile-1')).toBeVisible();
+  await appCodeLoaded(page);
   await page.context().setOffline(true);
   await page.getByTestId('tile-1').click();
   await page.getByRole('button', { name: 'CHECKOUT' }).click();

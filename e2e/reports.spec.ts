@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatTzs } from '../src/utils/format';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 
 const OWNER = ['712345678', 'demo1234'] as const;
@@ -83,6 +83,7 @@ test('analytics offline from the dashboard: the connection message, then a retry
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInAs(page, OWNER, 'en');
   await dbFetched;
+  await appCodeLoaded(page);
   await context.setOffline(true);
   await page.locator('.dash-profit').click();
   await expect(page.getByText("Couldn't load analytics. Check your connection")).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 
 // The splash holds 2200 ms; every wait here is a plain visibility wait.
@@ -78,6 +78,7 @@ test('offline, the sale is queued, counted on the badge and sent once when the n
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await signInToSales(page);
   await dbFetched;
+  await appCodeLoaded(page);
   const before = shop.state.orders.length;
 
   await context.setOffline(true);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/serve';
 import { bot } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 
 async function answer(page: Page, text: string) {
@@ -74,6 +74,7 @@ test('a services business adds, edits and deletes a service; offline the add is 
   await expect(row).toHaveCount(0);
   expect(shop.state.products.some((p) => p.name === 'Kunyoa')).toBe(false);
 
+  await appCodeLoaded(page);
   await context.setOffline(true);
   await page.getByTestId('services-add').click();
   await answer(page, 'Kupaka Rangi');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addCustomerThroughForm } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { syncUntilSent } from './sync_kit';
 
 // The splash stays at least 2200 ms; every wait below is a plain visibility wait, never a timing check.
@@ -63,7 +63,7 @@ test('a write made offline shows on the badge, and a tap online sends it', async
   const dbFetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   const customersRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/customers'));
   await signIn(page, OWNER);
-  await Promise.all([dbFetched, customersRead]);
+  await Promise.all([dbFetched, customersRead, appCodeLoaded(page)]);
   const before = shop.state.customers.length;
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Customers' }).click();

@@ -1,5 +1,5 @@
 import { addCustomerThroughForm } from './customers_kit';
-import { expect, test } from './fixtures';
+import { expect, test, appCodeLoaded } from './fixtures';
 import { signInAs } from './sign_in';
 
 // Two shops on one phone: shop A's owner queues a customer offline, the sign-in expires, and the
@@ -33,6 +33,7 @@ test("another shop's sign-in never sends or shows the first shop's offline work"
   await page.getByRole('tab', { name: 'Customers', exact: true }).click();
   await expect(page.getByTestId('customers-tab')).toBeVisible();
   await dbFetched;
+  await appCodeLoaded(page);
   await context.setOffline(true);
   await addCustomerThroughForm(page, 'Mteja wa A', '713000555');
   await page.getByRole('tab', { name: 'Home', exact: true }).click();

@@ -2,7 +2,7 @@
 // with a phone-contacts double (window.customersHarness.setContacts) and a URL launcher double that
 // records what it was given. ?lang=sw shows Swahili. "Reload" does what selecting the tab does.
 import { createRoot } from 'react-dom/client';
-import { open } from '../../src/app/routes';
+import { open, preloadAll } from '../../src/app/routes';
 import { newTabKey } from '../../src/app/tab_state';
 import { contactsSlot, MemoryContacts, type PhoneContact } from '../../src/platform/contacts';
 import { MemoryUrlLauncher, urlLauncherSlot } from '../../src/platform/url_launcher';
@@ -45,6 +45,8 @@ async function start() {
   await appState.get(PermissionsProvider).load();
   const service = new OfflineFirstApiService();
   await service.start();
+  // As the shell does: the forms' code is in before the network may go.
+  void preloadAll();
   window.customersHarness = {
     setContacts(list, granted = true) {
       contacts.contacts = list;

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { whenIdle } from '../utils/idle';
 
 type ShellModule = typeof import('./main_layout_shell');
 
@@ -12,6 +13,7 @@ export function preloadMainShell(): Promise<ShellModule> {
   shellModule ??= import('./main_layout_shell').then(
     (m) => {
       loadedShell = m;
+      m.prepareShell();
       return m;
     },
     (e: unknown) => {
@@ -21,6 +23,14 @@ export function preloadMainShell(): Promise<ShellModule> {
     },
   );
   return shellModule;
+}
+
+/**
+ * Loads the shell's code once the page is idle, so a sign-in lands in a shell that is ready to draw.
+ * Returns the cancel.
+ */
+export function preloadMainShellWhenIdle(): () => void {
+  return whenIdle(() => void preloadMainShell().catch(() => {}), 1500);
 }
 
 const LazyShell = lazy(async () => ({ default: (await preloadMainShell()).MainLayoutShell }));

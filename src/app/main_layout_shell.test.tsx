@@ -9,13 +9,13 @@ import { preferences } from '../platform/preferences';
 import { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import { PermissionsProvider } from '../providers/permissions_provider';
 import { SettingsProvider } from '../providers/settings_provider';
-import { LoginScreen } from '../screens/start/auth_screen';
 import { ApiService, AuthException, resetSharedToken } from '../services/api_service';
 import { LocalStore } from '../services/local_store';
 import { OfflineFirstApiService } from '../services/offline_api_service';
 import { renderInRuntime } from '../test_kits/test_utils';
 import { resetErrorRedirect } from '../utils/error_utils';
 import { MainLayoutShell } from './main_layout_shell';
+import { routeOf } from './routes';
 
 const OWNER = ['255712345678', 'demo1234'] as const;
 const CASHIER = ['255754000111', 'cashier1234'] as const;
@@ -314,7 +314,7 @@ describe('pending-writes badge and sync', () => {
     fireEvent.click(screen.getByTestId('pending-badge'));
     await waitFor(() => expect(snacks).toHaveBeenCalled());
     expect(snacks.mock.calls[0][0]).toBe('Your session has expired. Please log in again.');
-    expect((navigator.routes[0].content as { type?: unknown }).type).toBe(LoginScreen);
+    expect(routeOf(navigator.routes[0].content)).toBe('signIn');
     await waitFor(() => expect(svc.isListening).toBe(false));
   });
 
@@ -403,10 +403,10 @@ describe('sign-out', () => {
     expect(screen.getByTestId('profile-tab').textContent).toContain('Sign out');
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     // Sign-out first tries to send what is queued, so the sign-in page comes after a round trip.
-    const page = () => navigator.routes[0].content as { type?: unknown; props?: { api?: unknown } };
-    await waitFor(() => expect(page().type).toBe(LoginScreen));
+    const page = () => navigator.routes[0].content as { props?: { params?: { api?: unknown } } };
+    await waitFor(() => expect(routeOf(page())).toBe('signIn'));
     expect(navigator.routes).toHaveLength(1);
-    expect(page().props?.api).toBe(svc);
+    expect(page().props?.params?.api).toBe(svc);
     expect(svc.isListening).toBe(false);
     expect(await svc.isLoggedIn()).toBe(false);
     expect(perms.permissions).toBeNull();

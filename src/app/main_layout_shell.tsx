@@ -3,7 +3,6 @@ import { appLifecycle } from '../platform/app_lifecycle';
 import { CustomersScreen, type CustomersScreenState } from '../screens/catalogue/customers_screen';
 import { DashboardScreen, type DashboardScreenState } from '../screens/reports/dashboard_screen';
 import { InventoryScreen, type InventoryScreenState } from '../screens/catalogue/inventory_screen';
-import { NotificationsScreen } from '../screens/account/notifications_screen';
 import { ProfileScreen } from '../screens/account/profile_screen';
 import { SalesScreen, type SalesScreenState } from '../screens/selling/sales_screen';
 import { ServicesScreen, type ServicesScreenState } from '../screens/catalogue/services_screen';
@@ -14,8 +13,11 @@ import { useMounted } from '../ui/mounted';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
+import { formatDecimal, formatWholeAmount } from '../utils/format';
+import { whenIdle } from '../utils/idle';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
+import { open, preloadAll } from './routes';
 import { ShellIcons } from './shell_icons';
 import {
   accessReReadDue,
@@ -33,6 +35,19 @@ import {
 import { AMBER, ShellTopBar, showVornMenu, showWhatsNew } from './shell_top_bar';
 import { newTabKey, type TabKey } from './tab_state';
 import './main_layout_shell.css';
+
+/**
+ * Work the shell's first frames would otherwise do on the way to the figures, done while its code
+ * loads ahead of need: the number formats' locale data.
+ */
+export function prepareShell(): void {
+  formatWholeAmount(0);
+  formatWholeAmount(0, 'en-US');
+  formatDecimal(0);
+}
+
+/** The hidden tabs are built this long after the shell's first frame at the latest. */
+const OTHER_TABS_LATEST_MS = 3000;
 
 /** The what's-new sheet waits this long after the shell opens. */
 export const WHATS_NEW_DELAY_MS = 700;
@@ -123,18 +138,61 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
 
   const allowed = allowedTabs(permissions);
   const tab = effectiveTab(currentIndex, allowed);
-  // A tab is built once it is shown or its turn comes after the first frame, and kept from then on,
-  // so it keeps its state. The shown one first: the others would hold up the shell's first frame.
+  // A tab is built once it is shown or its turn comes, and kept from then on, so it keeps its state.
+  // The shown one first; the others once it has drawn its first data (or after a while at most):
+  // built earlier, their reads and layout would hold up the figures the app was opened for.
   if (accessReady) mountedTabs.current.add(tab);
   const [, setBuiltTabs] = useState(0);
-  const nextTab = accessReady ? allowed.find((i) => !mountedTabs.current.has(i)) : undefined;
+  const [othersDue, setOthersDue] = useState(false);
+  const nextTab = accessReady && othersDue ? allowed.find((i) => !mountedTabs.current.has(i)) : undefined;
+  const tabKeyOf = (index: number): TabKey | null => {
+    switch (index) {
+      case TAB_HOME:
+        return keys.dashboard;
+      case TAB_SALES:
+        return keys.sales;
+      case TAB_INVENTORY:
+        return keys.inventory.current ? keys.inventory : keys.services;
+      case TAB_CUSTOMERS:
+        return keys.customers;
+      default:
+        return null;
+    }
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once the rights are known
   useEffect(() => {
-    if (nextTab === undefined) return;
+    if (!accessReady) return;
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setOthersDue(true);
+    };
+    const latest = setTimeout(go, OTHER_TABS_LATEST_MS);
+    let cancelPaint = afterPaint(() => {
+      const loaded = tabKeyOf(tab)?.current?.whenLoaded?.();
+      if (!loaded) return go();
+      void loaded.then(() => {
+        cancelPaint = afterPaint(go);
+      });
+    });
+    return () => {
+      done = true;
+      clearTimeout(latest);
+      cancelPaint();
+    };
+  }, [accessReady]);
+  useEffect(() => {
+    if (nextTab === undefined) {
+      // Every tab is built: the pages' code comes next, while the user looks at the first one.
+      if (!othersDue) return;
+      return whenIdle(() => void preloadAll(), 1000);
+    }
     return afterPaint(() => {
       mountedTabs.current.add(nextTab);
       setBuiltTabs((n) => n + 1);
     });
-  }, [nextTab]);
+  }, [nextTab, othersDue]);
 
   const reloadTab = (index: number) => {
     switch (index) {
@@ -266,7 +324,7 @@ export function MainLayoutShell({ service: given }: MainLayoutShellProps = {}) {
   };
 
   const _openNotifications = async () => {
-    await nav.push(<NotificationsScreen service={service} />);
+    await open('notifications', { service });
     if (isShown()) void _loadUnreadNotifications();
   };
 

@@ -2,18 +2,13 @@ import type { ReactNode } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
 import type { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
-import { ComplianceScreen } from '../screens/account/compliance_screen';
-import { CreditScoreScreen } from '../screens/catalogue/credit_score_screen';
-import { ExpenseBudgetScreen } from '../screens/reports/expense_budget_screen';
-import { PaymentsScreen } from '../screens/selling/payments_screen';
-import { PrinterSettingsScreen } from '../screens/selling/printer_settings_screen';
-import { SupportScreen } from '../screens/account/support_screen';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
 import { useFeatureFlags, useSettings } from '../ui/app_state';
 import type { NavigatorController } from '../ui/navigator';
 import { useValue } from '../ui/use_notifier';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { showVornSheet } from '../widgets/vorn_sheet';
+import { page } from './routes';
 import { ShellIcons } from './shell_icons';
 import { screenTitle, TAB_HOME, userInitial } from './shell_rules';
 import './shell_top_bar.css';
@@ -49,7 +44,7 @@ export function extraFeatures(
       titleSw: 'Gharama & Bajeti',
       subtitleEn: 'Track spending & manage category budgets',
       subtitleSw: 'Fuatilia matumizi na simamia bajeti',
-      screen: () => <ExpenseBudgetScreen service={service} />,
+      screen: () => page('expenseBudget', { service }),
     },
     {
       key: 'payments',
@@ -60,7 +55,7 @@ export function extraFeatures(
       titleSw: 'Malipo',
       subtitleEn: 'Transaction history & payment methods',
       subtitleSw: 'Historia ya miamala na njia za malipo',
-      screen: () => <PaymentsScreen service={service} />,
+      screen: () => page('payments', { service }),
     },
     {
       key: 'compliance',
@@ -71,7 +66,7 @@ export function extraFeatures(
       titleSw: 'Uzingatiaji wa Sheria',
       subtitleEn: 'TRA, Tausi licences & BRELA filings',
       subtitleSw: 'TRA, leseni za Tausi & mawasilisho ya BRELA',
-      screen: () => <ComplianceScreen service={service} />,
+      screen: () => page('compliance', { service }),
     },
     {
       key: 'credit_score',
@@ -82,7 +77,7 @@ export function extraFeatures(
       titleSw: 'Alama ya Biashara',
       subtitleEn: 'Business health score from your own sales data',
       subtitleSw: 'Alama ya afya ya biashara kutoka data yako ya mauzo',
-      screen: () => <CreditScoreScreen service={service} />,
+      screen: () => page('creditScore', { service }),
     },
     {
       key: 'printer_settings',
@@ -93,7 +88,7 @@ export function extraFeatures(
       titleSw: 'Printa',
       subtitleEn: 'Connect a receipt printer',
       subtitleSw: 'Unganisha printa ya risiti',
-      screen: () => <PrinterSettingsScreen />,
+      screen: () => page('printerSettings', {}),
     },
     {
       key: 'support',
@@ -104,7 +99,7 @@ export function extraFeatures(
       titleSw: 'Msaada',
       subtitleEn: 'Raise a ticket & chat with the Vorn team',
       subtitleSw: 'Fungua tiketi na uzungumze na timu ya Vorn',
-      screen: () => <SupportScreen service={service} />,
+      screen: () => page('support', { service }),
     },
   ];
   return all.filter((e) => e.when).map(({ when: _when, ...e }) => e);

@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
 import logoWhite from '../assets/vorn-logo-2.png';
-import { LoginScreen } from '../screens/start/auth_screen';
-import { OnboardingScreen } from '../screens/start/onboarding_screen';
-import { UpdateRequiredScreen } from '../screens/start/update_required_screen';
 import { ApiService } from '../services/api_service';
 import { AppVersionService, type UpdateStatus } from '../services/app_version_service';
 import { useSettings } from '../ui/app_state';
 import { useMounted } from '../ui/mounted';
 import { useNavigator } from '../ui/navigator';
 import { MainShellPage, preloadMainShell } from './lazy_shell';
+import { page, preload } from './routes';
 import './splash_screen.css';
 
 /** The splash is shown at least this long. */
@@ -72,10 +70,12 @@ export function SplashScreen() {
         const text = el.querySelector('.splash-loading');
         if (text) text.textContent = settings.t('loading');
       });
-      const [, loggedIn, update] = await Promise.all([
-        // The shell's code only for a stored session: a signed-out start needs the sign-in screen.
-        // Only a failure to load is dropped here: the shell page tries again when it is drawn.
-        signedIn.then((yes) => (yes ? preloadMainShell().catch(() => {}) : undefined)),
+      const [, , loggedIn, update] = await Promise.all([
+        // The code of the screen that comes next, while the splash shows: the shell for a stored
+        // session, else the sign-in (and the slides before it on a first start). Only a failure to
+        // load is dropped here: the page tries again when it is drawn.
+        signedIn.then((yes) => (yes ? preloadMainShell().catch(() => {}) : preload('signIn'))),
+        settings.loaded.then(() => (settings.onboardingCompleted ? undefined : preload('onboarding'))),
         signedIn,
         new AppVersionService(api).checkForMandatoryUpdate().catch((): UpdateStatus | null => null),
         delay(Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt))),
@@ -85,10 +85,10 @@ export function SplashScreen() {
       if (cancelled || !isShown()) return;
       mirrorForBootSplash(settings.isDark, settings.language);
       let next: React.ReactNode;
-      if (update) next = <UpdateRequiredScreen status={update} />;
-      else if (!settings.onboardingCompleted) next = <OnboardingScreen />;
+      if (update) next = page('updateRequired', { status: update });
+      else if (!settings.onboardingCompleted) next = page('onboarding', {});
       else if (loggedIn) next = <MainShellPage />;
-      else next = <LoginScreen api={new ApiService()} />;
+      else next = page('signIn', { api: new ApiService() });
       nav.replace(next, { transition: 'fade', durationMs: SPLASH_FADE_MS });
       dismissBootSplash();
     };

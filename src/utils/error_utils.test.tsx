@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginScreen } from '../screens/start/auth_screen';
+import { routeOf } from '../app/routes';
 import { ApiException, AuthException } from '../services/api_service';
 import { renderInRuntime } from '../test_kits/test_utils';
 import { ERROR_RED, resetErrorRedirect, showApiError } from './error_utils';
@@ -17,7 +17,7 @@ function setup() {
   return { ...rt, shown, replaceAll };
 }
 
-const isLogin = (content: unknown) => (content as { type?: unknown })?.type === LoginScreen;
+const isLogin = (content: unknown) => routeOf(content) === 'signIn';
 
 describe('showApiError', () => {
   it('gives one red snack bar and one return to sign-in for several expired sign-ins in a row', async () => {

@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { LoginScreen } from '../screens/start/auth_screen';
+import { page } from '../app/routes';
 import { ApiException, ApiService, AuthException } from '../services/api_service';
 import { getNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/overlays';
@@ -31,7 +30,7 @@ export function showApiError(error: unknown): void {
   });
   if (!isAuth) return;
   _redirectingToLogin = true;
-  const left = getNavigator().replaceAll(createElement(LoginScreen, { api: new ApiService() }), {
+  const left = getNavigator().replaceAll(page('signIn', { api: new ApiService() }), {
     transition: 'none',
   });
   void left.finally(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { imagePicker } from '../platform/image_picker';
-import { scanBarcode } from '../screens/catalogue/scanner_screen';
+import { open } from '../app/routes';
 import { getNavigator, showDialog, useBackGuard, useNotifier, usePopRoute, useSettings } from '../ui';
 import { BotBubble, BotText, botTextStyle, TypingBubble } from './chat_bubbles';
 import { showAnswer, summaryText } from './chat_flow_display';
@@ -67,7 +67,7 @@ export function ChatFlowScreen(props: ChatFlowOptions) {
     const env: ChatFlowEnv = {
       isSw: () => look.current.isSw,
       confirmDelete: () => confirmDelete(look.current.isSw, look.current.dark),
-      scan: () => scanBarcode(look.current.isSw),
+      scan: async () => (await open('barcodeCapture', { isSw: look.current.isSw })) ?? null,
       pickImage: (source) => imagePicker().pick(source),
       focus: (on) => {
         // After the next paint, so the field of the new step is the one focused.

@@ -7,7 +7,7 @@ import type { OfflineFirstApiService } from '../../services/offline_api_service'
 import { provide } from '../../ui';
 import { renderInRuntime } from '../../test_kits/test_utils';
 import { resetErrorRedirect } from '../../utils/error_utils';
-import { LoginScreen } from '../start/auth_screen';
+import { routeOf } from '../../app/routes';
 import { ProfileScreen } from './profile_screen';
 import { deferred, order } from '../../test_kits/selling_test_kit';
 
@@ -85,7 +85,7 @@ describe('sign-out with writes still queued', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('unsent-dialog')).toBeNull());
     expect(account.logouts).toBe(0);
-    expect(navigator.routes[0].content).not.toHaveProperty('type', LoginScreen);
+    expect(routeOf(navigator.routes[0].content)).not.toBe('signIn');
   });
 
   it('confirmed, it signs out and empties the cart and its sales', async () => {
@@ -94,7 +94,7 @@ describe('sign-out with writes still queued', () => {
     const { navigator, cart } = open(account);
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Sign out anyway' }));
-    await waitFor(() => expect(navigator.routes[0].content).toHaveProperty('type', LoginScreen));
+    await waitFor(() => expect(routeOf(navigator.routes[0].content)).toBe('signIn'));
     expect([account.logouts, cart.orders.length, cart.items.size]).toEqual([1, 0, 0]);
   });
 
@@ -104,7 +104,7 @@ describe('sign-out with writes still queued', () => {
     account.gate.resolve();
     const { navigator } = open(account);
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    await waitFor(() => expect(navigator.routes[0].content).toHaveProperty('type', LoginScreen));
+    await waitFor(() => expect(routeOf(navigator.routes[0].content)).toBe('signIn'));
     expect(screen.queryByTestId('unsent-dialog')).toBeNull();
   });
 });

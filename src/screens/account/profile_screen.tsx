@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { open } from '../../app/routes';
+import { open, openForm, page } from '../../app/routes';
 import type { JsonObject } from '../../models/json';
 import { packageInfo } from '../../platform/package_info';
 import { timePicker } from '../../platform/time_picker';
@@ -14,9 +14,7 @@ import { useMounted } from '../../ui/mounted';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showApiError } from '../../utils/error_utils';
-import { openChatFlow } from '../../widgets/chat_flow_screen';
 import { type IconData, VornIcon } from '../../widgets/vorn_icon';
-import { LoginScreen } from '../start/auth_screen';
 import { ProfileIcons } from './profile_icons';
 import {
   changePasswordFlow,
@@ -84,11 +82,11 @@ export function ProfileScreen({ service }: ProfileScreenProps) {
     // The next account starts from its own rights and an empty cart.
     permissions.reset();
     cart.clearSession();
-    nav.replaceAll(<LoginScreen api={service} />, { transition: 'fade' });
+    nav.replaceAll(page('signIn', { api: service }), { transition: 'fade' });
   };
 
   const _showChangePasswordDialog = () => {
-    void openChatFlow(changePasswordFlow(service, ProfileIcons.lock));
+    void openForm(changePasswordFlow(service, ProfileIcons.lock));
   };
 
   const _showReportTimesDialog = async (s: SettingsProvider) => {

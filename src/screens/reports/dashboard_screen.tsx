@@ -75,11 +75,20 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
   const [teamSize, setTeamSize] = useState<number | null>(null);
   const [probes, setProbes] = useState<Probes>(NO_PROBES);
   const [setupDismissed, setSetupDismissed] = useState(false);
+  // The reload whose setup probes are to start (0: none yet).
+  const [setupDue, setSetupDue] = useState(0);
   // Each reload's number: only the latest one may touch the state, so an older answer arriving
   // last never shows figures from before the sale just made.
   const reloads = useRef(0);
   // One page or form at a time: a second tap while one opens does nothing.
   const opening = useRef(false);
+  const [firstLoad] = useState(() => {
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    return { done, settle };
+  });
 
   // Every reload asks again: a run started before the first sale must not answer for the reload
   // after it. Only the latest reload's answers land; the client shares a list read already under
@@ -105,8 +114,10 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
     let days: JsonObject[] = [];
     let failure: unknown = null;
     try {
+      // Both asked at once; the trend counts only beside a summary, and its failure is silent.
+      const week = service.fetchSalesTrend(7).catch((): JsonObject[] => []);
       answer = checkSummary(await service.fetchDashboardSummary());
-      days = await service.fetchSalesTrend(7).catch(() => []);
+      days = await week;
     } catch (e) {
       failure = e;
     }
@@ -114,12 +125,18 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
     if (answer) {
       setSummary(answer);
       setTrend(days);
-      void _loadSetup(reload);
+      // The probes start once these figures are drawn, so their reads do not hold them up.
+      setSetupDue(reload);
     } else {
       showApiError(failure);
     }
     setLoading(false);
-  }, [service, isShown, _loadSetup]);
+    firstLoad.settle();
+  }, [service, isShown, firstLoad]);
+
+  useEffect(() => {
+    if (setupDue > 0) void _loadSetup(setupDue);
+  }, [setupDue, _loadSetup]);
 
   const _loadTeamSize = useCallback(async () => {
     try {
@@ -130,7 +147,11 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
     }
   }, [service, isShown]);
 
-  useImperativeHandle(tabKey, () => ({ refreshData: () => void _loadSummary() }), [_loadSummary]);
+  useImperativeHandle(
+    tabKey,
+    () => ({ refreshData: () => void _loadSummary(), whenLoaded: () => firstLoad.done }),
+    [_loadSummary, firstLoad],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the tab is first built
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { page } from '../../app/routes';
 import type { Customer } from '../../models/customer';
 import { CartProvider } from '../../providers/cart_provider';
 import type { OfflineFirstApiService } from '../../services/offline_api_service';
@@ -14,7 +15,6 @@ import { VornIcon } from '../../widgets/vorn_icon';
 import { VornLoader } from '../../widgets/vorn_loader';
 import { VornSearchField } from '../../widgets/vorn_search_field';
 import { showVornSheet } from '../../widgets/vorn_sheet';
-import { ReceiptSuccessScreen } from './receipt_success_screen';
 import {
   changeDue,
   checkDiscount,
@@ -128,14 +128,12 @@ export function CheckoutScreen({ service, customers, onCustomersChanged }: Check
     } catch {
       user = null;
     }
-    const confirmed = (
-      <ReceiptSuccessScreen
-        order={order}
-        customer={customer}
-        businessName={textOf(user, 'businessName')}
-        businessPhone={textOf(user, 'businessPhone')}
-      />
-    );
+    const confirmed = page('receiptSuccess', {
+      order,
+      customer,
+      businessName: textOf(user, 'businessName'),
+      businessPhone: textOf(user, 'businessPhone'),
+    });
     if (route && !route.isClosed && nav.top === route) void nav.replace(confirmed);
     else {
       // Left while the sale was being recorded: close nothing else, but still show that it went through.

@@ -4,6 +4,7 @@ import type { Order } from '../../models/order';
 import type { Product } from '../../models/product';
 import { parseIsoDateTime } from '../../utils/date_time';
 import { checkLimit } from '../../utils/limits';
+import { whenIdle } from '../../utils/idle';
 
 // ---- money fields ----
 
@@ -150,15 +151,9 @@ function searchIndex(products: readonly Product[]): SearchIndex {
  * Returns the cancel.
  */
 export function prepareSearch(products: readonly Product[]): () => void {
-  const run = () => {
+  return whenIdle(() => {
     searchIndex(products);
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
+  }, 2000);
 }
 
 /** Positions in `products` of those matching the lower-cased query, among `from` (all when null). */

@@ -7,15 +7,13 @@ import type { Order } from '../../models/order';
 import type { Product } from '../../models/product';
 import { CartProvider } from '../../providers/cart_provider';
 import type { OfflineFirstApiService } from '../../services/offline_api_service';
-import { useFeatureFlags, useMounted, useNavigator, usePermissions, useSettings, useWatch } from '../../ui';
+import { useFeatureFlags, useMounted, usePermissions, useSettings, useWatch } from '../../ui';
 import { ValueNotifier } from '../../ui/notifier';
 import { showApiError } from '../../utils/error_utils';
 import { formatWholeAmount } from '../../utils/format';
 import { FitText } from '../../widgets/fit_text';
 import { VornIcon } from '../../widgets/vorn_icon';
 import { useSwipePages } from '../../widgets/swipe_pages';
-import { CheckoutScreen } from './checkout_screen';
-import { SaleDetailsScreen } from './sale_details_screen';
 import { SalesHistory } from './sales_history';
 import {
   type DateFilter,
@@ -45,7 +43,6 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   const settings = useSettings();
   const flags = useFeatureFlags();
   const permissions = usePermissions();
-  const nav = useNavigator();
   const isShown = useMounted();
   const sw = settings.language === 'sw';
 
@@ -127,15 +124,11 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   };
 
   const openCheckout = () => {
-    void nav
-      .push(
-        <CheckoutScreen
-          service={service}
-          customers={customers}
-          onCustomersChanged={(list) => setCustomers(list)}
-        />,
-      )
-      .then(() => loadData());
+    void open('checkout', {
+      service,
+      customers,
+      onCustomersChanged: (list) => setCustomers(list),
+    }).then(() => loadData());
   };
 
   const openOrderRef = useRef<(order: Order) => Promise<void>>(async () => {});
@@ -145,14 +138,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
     if (!isShown()) return;
     const businessName = typeof user?.businessName === 'string' ? user.businessName : null;
     // Not awaited: the tab reloads only when the details report a change (a refund).
-    void nav.push(
-      <SaleDetailsScreen
-        order={order}
-        businessName={businessName}
-        service={service}
-        onChanged={() => void loadData()}
-      />,
-    );
+    void open('saleDetails', { order, businessName, service, onChanged: () => void loadData() });
   };
 
   return (

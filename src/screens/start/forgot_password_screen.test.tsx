@@ -7,6 +7,7 @@ import { SettingsProvider } from '../../providers/settings_provider';
 import { ApiService, resetSharedToken } from '../../services/api_service';
 import { renderInRuntime } from '../../test_kits/test_utils';
 import { resetErrorRedirect } from '../../utils/error_utils';
+import { preload } from '../../app/routes';
 import { LoginScreen } from './auth_screen';
 
 const OWNER_EMAIL = 'neema@duka.co.tz';
@@ -16,6 +17,8 @@ const OWNER_CODE = '246810';
 let shop: RunningServer;
 beforeAll(async () => {
   shop = await startServer(0);
+  // The reset page's code loads once here, so a tap opens it at once.
+  await preload('forgotPassword', 'signIn');
 });
 afterAll(async () => {
   await shop.close();

@@ -6,7 +6,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { showApiError } from '../../utils/error_utils';
 import type { IconData } from '../../widgets/vorn_icon';
-import { _AuthButton, _AuthField, _AuthShell, _PasswordEye } from './auth_screen';
+import { _AuthButton, _AuthField, _AuthShell, _PasswordEye } from './auth_parts';
 import './forgot_password_screen.css';
 
 const BRAND = '#052FAD';

@@ -3,11 +3,11 @@ import logoWhite from '../../assets/vorn-logo-2.png';
 import type { SettingsProvider } from '../../providers/settings_provider';
 import { ApiService } from '../../services/api_service';
 import { useSettings } from '../../ui/app_state';
+import { page } from '../../app/routes';
 import { useMounted } from '../../ui/mounted';
 import { useNavigator } from '../../ui/navigator';
 import { type IconData, VornIcon } from '../../widgets/vorn_icon';
 import { brainChipIcon, printerIcon, shoppingBagIcon } from './auth_icons';
-import { LoginScreen } from './auth_screen';
 import './onboarding_screen.css';
 
 const SLIDES: readonly { icon: IconData; title: string; text: string }[] = [
@@ -96,7 +96,7 @@ export function OnboardingScreen() {
       finishing.current = false;
       return;
     }
-    if (isShown()) nav.replace(<LoginScreen api={new ApiService()} />);
+    if (isShown()) nav.replace(page('signIn', { api: new ApiService() }));
   };
 
   const slide = SLIDES[_page] ?? SLIDES[0];

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/serve';
 import { preloadMainShell } from '../../app/lazy_shell';
+import { preload } from '../../app/routes';
 import { backButtonSlot, MemoryBackButton } from '../../platform/back_button';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_storage';
@@ -19,8 +20,8 @@ let shop: RunningServer;
 let back: MemoryBackButton;
 beforeAll(async () => {
   shop = await startServer(0);
-  // The signed-in shell's code loads once here, apart from the tests, which time only their road.
-  await preloadMainShell();
+  // The pages' code loads once here, apart from the tests, which time only their road.
+  await Promise.all([preloadMainShell(), preload('registerBusiness', 'signIn')]);
 }, 60_000);
 afterAll(async () => {
   await shop.close();

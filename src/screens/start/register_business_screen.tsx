@@ -11,7 +11,7 @@ import { BotBubble, BotText, botTextStyle, TypingBubble } from '../../widgets/ch
 import { ICON_PENCIL, ICON_SEND } from '../../widgets/chat_flow_icons';
 import { CountryCodeButton } from '../../widgets/country_code_button';
 import { type IconData, VornIcon } from '../../widgets/vorn_icon';
-import { _AuthButton, _PasswordEye, _TermsLine } from './auth_screen';
+import { _AuthButton, _PasswordEye, _TermsLine } from './auth_parts';
 import { backArrowIcon } from './auth_icons';
 import './register_business_screen.css';
 
