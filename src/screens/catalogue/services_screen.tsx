@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { open } from '../../app/routes';
+import { open, openForm } from '../../app/routes';
 import type { TabKey, TabState } from '../../app/tab_state';
 import type { Product } from '../../models/product';
 import type { OfflineFirstApiService } from '../../services/offline_api_service';
@@ -7,7 +7,6 @@ import { useFeatureFlags, useMounted, usePermissions, usePopRoute, useSettings }
 import { showApiError } from '../../utils/error_utils';
 import { formatDecimal } from '../../utils/format';
 import { serialRunner } from '../../utils/serial';
-import { openChatFlow } from '../../widgets/chat_flow_screen';
 import { VornEmptyState } from '../../widgets/vorn_empty_state';
 import { PageBar } from '../../widgets/page_bar';
 import { VornIcon } from '../../widgets/vorn_icon';
@@ -62,7 +61,7 @@ export function ServicesScreen({
   useImperativeHandle(tabKey, () => ({ refreshData: () => void refreshData() }), [refreshData]);
 
   const _edit = (existing: Product | null) => {
-    void openChatFlow(serviceForm(existing, service)).then((saved) => {
+    void openForm(serviceForm(existing, service)).then((saved) => {
       if (saved === true) void refreshData();
     });
   };
