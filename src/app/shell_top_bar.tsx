@@ -259,7 +259,8 @@ export function ShellTopBar(p: ShellTopBarProps) {
         </BarButton>
         <BarButton
           onTap={() => void settings.setLanguage(settings.language === 'en' ? 'sw' : 'en')}
-          label={sw ? 'Lugha' : 'Language'}
+          // The name holds the code it shows, so that a voice command can say what is seen.
+          label={`${sw ? 'Lugha' : 'Language'}: ${settings.language.toUpperCase()}`}
           testId="language-switch"
         >
           <span className="shell-lang">{settings.language.toUpperCase()}</span>

@@ -186,7 +186,12 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
           />
         </div>
       ) : (
-        <PagesScroll pagesRef={pagesRef} onScroll={onPagesScroll} tab={tab}>
+        <PagesScroll
+          pagesRef={pagesRef}
+          onScroll={onPagesScroll}
+          tab={tab}
+          label={sw ? 'Kurasa za wateja' : 'Customer pages'}
+        >
           <AnalyticsPage
             settings={settings}
             customers={customers}
@@ -225,11 +230,13 @@ function PagesScroll({
   pagesRef,
   onScroll,
   tab,
+  label,
   children,
 }: {
   pagesRef: React.RefObject<HTMLDivElement | null>;
   onScroll: () => void;
   tab: number;
+  label: string;
   children: [React.ReactNode, React.ReactNode];
 }) {
   // A page drawn anew (after a load) starts at the selected tab.
@@ -239,7 +246,15 @@ function PagesScroll({
     if (el) el.scrollLeft = tab * el.clientWidth;
   }, [pagesRef]);
   return (
-    <div className="cust-pages" ref={pagesRef} onScroll={onScroll}>
+    // Focusable, like every scrolling area, so that the keyboard can scroll it too.
+    <div
+      className="cust-pages"
+      ref={pagesRef}
+      onScroll={onScroll}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+    >
       <section
         className="cust-page"
         aria-hidden={tab !== 0}
@@ -289,7 +304,12 @@ const AnalyticsPage = memo(function AnalyticsPage({
   const powerSum = power ? power.high + power.medium + power.low : 0;
   const cycleSum = cycles ? cycles.frequent + cycles.regular + cycles.occasional : 0;
   return (
-    <div className="cust-scroll cust-analytics">
+    <div
+      className="cust-scroll cust-analytics"
+      role="region"
+      aria-label={sw ? 'Uchambuzi' : 'Analytics'}
+      tabIndex={0}
+    >
       {overview && (overview.active !== null || overview.cycleDays !== null) && (
         <div className="cust-metrics">
           {overview.active !== null && (

@@ -346,10 +346,11 @@ const ProductRow = memo(function ProductRow({
   onCount: ((p: Product) => void) | null;
 }) {
   const tone = stockPillTone(product);
+  const inStock = sw ? 'stoki' : 'in stock';
   const pill = (
     <>
-      <strong>{product.stock}</strong>
-      <span>{sw ? 'stoki' : 'in stock'}</span>
+      {/* The space keeps the words apart in the text read out; the pill stacks them anyway. */}
+      <strong>{product.stock}</strong> <span>{inStock}</span>
     </>
   );
   return (
@@ -371,7 +372,8 @@ const ProductRow = memo(function ProductRow({
           type="button"
           className={`inv-stock-pill ${tone}`}
           data-testid="stock-pill"
-          aria-label={`${sw ? 'Hesabu stoki ya' : 'Count stock of'} ${product.name}`}
+          // The name begins with what the pill shows, so that a voice command can say what is seen.
+          aria-label={`${product.stock} ${inStock}: ${sw ? 'hesabu stoki ya' : 'count stock of'} ${product.name}`}
           onClick={() => onCount(product)}
         >
           {pill}

@@ -182,32 +182,28 @@ export function DiscoverCarousel({ items, onOpen, onDismiss, isDark }: DiscoverC
       >
         {items.map((c, i) => (
           <div className="disc-page" key={c.key}>
+            {/* A group: the card's own button under its texts, and the dismiss button beside it. */}
             <div
               className="disc-card"
-              role="button"
-              tabIndex={0}
+              role="group"
+              aria-label={c.title}
               data-testid={`discover-${c.key}`}
               style={{ background: c.color }}
-              onClick={() => onOpen(i)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') onOpen(i);
-              }}
             >
+              <button type="button" className="disc-open" onClick={() => onOpen(i)}>
+                <b className="disc-title">{c.title}</b>
+                <span className="disc-blurb">{c.blurb}</span>
+              </button>
               <VornIcon icon={c.icon} size={84} color="rgba(255,255,255,0.16)" className="disc-art" />
               <button
                 type="button"
                 className="disc-x"
                 title="Dismiss"
                 aria-label="Dismiss"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onDismiss(i);
-                }}
+                onClick={() => onDismiss(i)}
               >
                 <VornIcon icon={DashIcons.close} size={16} color="#fff" />
               </button>
-              <b className="disc-title">{c.title}</b>
-              <span className="disc-blurb">{c.blurb}</span>
             </div>
           </div>
         ))}

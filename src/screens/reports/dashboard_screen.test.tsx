@@ -481,7 +481,7 @@ describe('the Discover row', () => {
       'Ripoti za Kila Siku',
       'Vorn Shop',
     ]);
-    fireEvent.click(screen.getByTestId('discover-credit_score'));
+    fireEvent.click(screen.getByRole('button', { name: /^Alama ya Biashara/ }));
     expect(opened.map((o) => o.name)).toEqual(['creditScore']);
     await act(async () => opened[0].close());
     expect(screen.getByTestId('discover-credit_score')).toBeTruthy();
@@ -509,7 +509,7 @@ describe('the Discover row', () => {
       (t) => t.textContent,
     );
     expect(titles[0]).toBe('Add your staff');
-    fireEvent.click(screen.getByTestId('discover-team'));
+    fireEvent.click(screen.getByRole('button', { name: /^Add your staff/ }));
     expect(opened.map((o) => o.name)).toEqual(['team']);
   });
 });

@@ -128,13 +128,16 @@ describe('loading', () => {
 });
 
 describe('sell grid', () => {
+  /** A tap on a tile's picture or texts lands on the tile's own button, named after the product. */
+  const tapTile = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
   it('adds with a tap within stock, shows the cart bar and lowers with minus', async () => {
     await open();
     expect(screen.queryByTestId('cart-bar')).toBeNull();
     const sugar = screen.getByTestId('tile-1');
-    fireEvent.click(sugar);
-    fireEvent.click(sugar);
-    fireEvent.click(sugar);
+    tapTile('Sugar 1kg');
+    tapTile('Sugar 1kg');
+    tapTile('Sugar 1kg');
     expect(cart.items.get(1)?.quantity).toBe(2);
     expect(within(screen.getByTestId('cart-bar')).getByText('Cart (2)')).toBeTruthy();
     expect(within(screen.getByTestId('cart-bar')).getByText('6,000 TZS')).toBeTruthy();
@@ -154,15 +157,15 @@ describe('sell grid', () => {
     expect(cart.items.has(3)).toBe(false);
     const haircut = screen.getByTestId('tile-2');
     expect(within(haircut).getByText('30 min')).toBeTruthy();
-    fireEvent.click(haircut);
-    fireEvent.click(haircut);
+    tapTile('Haircut');
+    tapTile('Haircut');
     expect(cart.items.get(2)?.quantity).toBe(2);
   });
 
   it('minus lowers a line after a reload brought less stock than the cart holds', async () => {
     api.products = [product(1, { name: 'Sugar 1kg', price: 3000, stock: 5 })];
     const { tabKey } = await open();
-    for (let i = 0; i < 4; i++) fireEvent.click(screen.getByTestId('tile-1'));
+    for (let i = 0; i < 4; i++) tapTile('Sugar 1kg');
     api.products = [product(1, { name: 'Sugar 1kg', price: 3000, stock: 1 })];
     await act(async () => tabKey.current?.refreshData());
     fireEvent.click(within(screen.getByTestId('tile-1')).getByRole('button', { name: 'Remove one' }));

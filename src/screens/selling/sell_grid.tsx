@@ -240,22 +240,23 @@ const SellTile = memo(function SellTile({
   const inCart = tile.inCart >= 1;
   const picture = product.imageUrl.startsWith('http') && !pictureFailed;
   const iconColor = tile.outOfStock && !tile.isService ? '#9CA3AF' : 'var(--sell-picture-icon)';
-  const tap = () => {
-    if (!tile.outOfStock) onAdd(product);
-  };
   return (
+    // A group, so that its plus and minus stay controls of their own beside the tile's own button,
+    // which lies under them across the whole tile. Out of stock the tile has no button at all.
     <div
       className={`sell-tile${inCart ? ' in-cart' : ''}${tile.outOfStock ? ' out' : ''}${dark ? ' dark' : ''}`}
-      role="button"
-      tabIndex={tile.outOfStock ? -1 : 0}
-      aria-disabled={tile.outOfStock}
+      role="group"
       aria-label={product.name}
       data-testid={`tile-${product.id}`}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') tap();
-      }}
     >
+      {!tile.outOfStock && (
+        <button
+          type="button"
+          className="sell-tile-tap"
+          aria-label={product.name}
+          onClick={() => onAdd(product)}
+        />
+      )}
       <div className="sell-picture">
         {picture ? (
           <img src={product.imageUrl} alt="" loading="lazy" onError={() => setFailedFor(product)} />
@@ -291,23 +292,12 @@ const SellTile = memo(function SellTile({
                 type="button"
                 className="sell-minus"
                 aria-label="Remove one"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onMinus(product, tile.inCart);
-                }}
+                onClick={() => onMinus(product, tile.inCart)}
               >
                 <VornIcon icon={SellIcons.minus} size={16} color="currentColor" />
               </button>
             )}
-            <button
-              type="button"
-              className="sell-plus"
-              aria-label="Add one"
-              onClick={(e) => {
-                e.stopPropagation();
-                onAdd(product);
-              }}
-            >
+            <button type="button" className="sell-plus" aria-label="Add one" onClick={() => onAdd(product)}>
               <VornIcon icon={SellIcons.plus} size={16} color="#fff" />
             </button>
           </span>
