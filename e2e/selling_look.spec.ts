@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { contrastOf } from './contrast';
 import { expect, test } from './fixtures';
 
 // The selling road at a phone's size, as a new user meets it: loading, sizes, colours.
@@ -18,28 +19,6 @@ async function signIn(page: Page, opts: { theme?: 'dark' | 'light' } = {}) {
 
 async function openSales(page: Page) {
   await page.getByRole('tab', { name: 'Sales', exact: true }).click({ timeout: 20_000 });
-}
-
-/** WCAG contrast of an element's text colour on the first opaque background behind it. */
-function contrastOf(locator: Locator, prop: 'color' | 'border-color' = 'color'): Promise<number> {
-  return locator.evaluate((el, p) => {
-    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => {
-        const s = v / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
-    let bg: number[] | null = null;
-    for (let e: Element | null = el; e && !bg; e = e.parentElement) {
-      const c = rgb(getComputedStyle(e).backgroundColor);
-      if (c.length === 3 || (c.length === 4 && c[3] === 1)) bg = c.slice(0, 3);
-    }
-    const fg = rgb(getComputedStyle(el).getPropertyValue(p));
-    const [a, b] = [lum(fg), lum(bg ?? [255, 255, 255])];
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-  }, prop);
 }
 
 test('right after sign-in the Sales tab shows it is loading, never "nothing to sell"', async ({ page }) => {

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { contrastOf } from './contrast';
 import { addCustomerThroughForm } from './customers_kit';
 import { expect, test, appCodeLoaded } from './fixtures';
+import { signInAs } from './sign_in';
 import { syncUntilSent } from './sync_kit';
 
 // The splash stays at least 2200 ms; every wait below is a plain visibility wait, never a timing check.
@@ -122,6 +124,24 @@ test('theme and language switches persist across a reload', async ({ page }) => 
   await expect(page.getByRole('tab', { name: 'Wasifu' })).toBeVisible();
   await expect(page.getByTestId('language-switch')).toHaveText('SW');
   await expect(page.getByTestId('signed-in-page')).toHaveClass(/dark/);
+});
+
+test.describe('the "Extra features" sheet at a phone\'s size', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  for (const theme of ['dark', 'light'] as const) {
+    for (const lang of ['en', 'sw'] as const) {
+      test(`its icons and chevrons stand out from their tiles (${theme}, ${lang})`, async ({ page }) => {
+        await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.vorn_theme', t), theme);
+        await signInAs(page, OWNER, lang);
+        await page
+          .getByRole('button', { name: lang === 'sw' ? 'Vipengele vya Ziada' : 'Extra features' })
+          .click();
+        const icons = page.getByTestId('extra-features').locator('.shell-menu-tile svg');
+        await expect(icons).toHaveCount(12);
+        for (const icon of await icons.all()) expect(await contrastOf(icon)).toBeGreaterThanOrEqual(3);
+      });
+    }
+  }
 });
 
 test('the logo opens the extra features, and a row opens its page', async ({ page }) => {

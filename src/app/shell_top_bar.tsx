@@ -3,6 +3,7 @@ import logoWhite from '../assets/vorn-logo-2.png';
 import type { FeatureFlagsProvider } from '../providers/feature_flags_provider';
 import type { SettingsProvider } from '../providers/settings_provider';
 import type { OfflineFirstApiService } from '../services/offline_api_service';
+import { VornColors } from '../theme/vorn_theme';
 import { useFeatureFlags, useSettings } from '../ui/app_state';
 import type { NavigatorController } from '../ui/navigator';
 import { useValue } from '../ui/use_notifier';
@@ -115,6 +116,9 @@ export async function showVornMenu(
   const dark = settings.isDark;
   const sw = settings.language === 'sw';
   const entries = extraFeatures(flags, settings.showPrinter, service);
+  // Brand blue is 1.4:1 on the dark tiles, and even the dark theme's own blue stays under 3:1 there:
+  // in the dark theme the icons take its light tint.
+  const ink = (c: string) => (dark && c === BRAND_BLUE ? VornColors.softBlue : c);
   // The page goes on before the sheet leaves, so that the stack never empties between the two (the
   // browser's history would be stepped back and forward at once, and could leave the app).
   const open = (e: ExtraFeature, close: () => void) => {
@@ -127,14 +131,14 @@ export async function showVornMenu(
         {entries.map((e) => (
           <button type="button" key={e.key} className="shell-menu-row" onClick={() => open(e, close)}>
             <span className="shell-menu-tile">
-              <VornIcon icon={e.icon} size={22} color={e.color} />
+              <VornIcon icon={e.icon} size={22} color={ink(e.color)} />
             </span>
             <span className="shell-menu-texts">
               <span className="shell-menu-title">{sw ? e.titleSw : e.titleEn}</span>
               <span className="shell-menu-subtitle">{sw ? e.subtitleSw : e.subtitleEn}</span>
             </span>
             <span className="shell-menu-tile small">
-              <VornIcon icon={ShellIcons.chevronRight} size={14} color={e.color} />
+              <VornIcon icon={ShellIcons.chevronRight} size={14} color={ink(e.color)} />
             </span>
           </button>
         ))}
