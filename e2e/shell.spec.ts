@@ -144,6 +144,64 @@ test.describe('the "Extra features" sheet at a phone\'s size', () => {
   }
 });
 
+// At most a phone's width, centred: every screen, sheet and snack bar is laid out for a phone.
+const PHONE_WIDTH = 480;
+
+/** Whether the element lies inside the app's column, side to side. */
+function inColumn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ([sel, phone]) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const width = Math.min(window.innerWidth, phone);
+      const left = (window.innerWidth - width) / 2;
+      return r.width > 0 && r.left >= left - 0.5 && r.right <= left + width + 0.5;
+    },
+    [selector, PHONE_WIDTH] as const,
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 780 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the app keeps a phone-wide column: sell tiles at a phone size, name and price above the fold', async ({
+      page,
+    }) => {
+      await seedPreferences(page, { onboarding_completed: 'true', whats_new_last_seen_version: '1.0.0' });
+      await page.goto('/');
+      // A refused sign-in's snack bar stays in the column too (it may leave after 4 s: wait on its place).
+      await page.getByLabel('Phone number').fill(OWNER[0]);
+      await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect.poll(() => inColumn(page, '.vorn-snackbar')).toBe(true);
+
+      await page.getByLabel('Password', { exact: true }).fill(OWNER[1]);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByRole('tab', { name: 'Sales', exact: true }).click();
+      await expect(page.getByTestId('tile-1')).toBeVisible();
+      expect(await inColumn(page, '.shell-nav')).toBe(true);
+      expect(await inColumn(page, '[data-testid="tile-2"]')).toBe(true);
+      const tile = (await page.getByTestId('tile-1').boundingBox())!;
+      expect(tile.width).toBeLessThanOrEqual((PHONE_WIDTH - 36) / 2);
+      const fold = (await page.locator('.shell-nav').boundingBox())!.y;
+      for (const part of ['.sell-name', '.sell-price']) {
+        const box = (await page.getByTestId('tile-1').locator(part).boundingBox())!;
+        expect(box.y + box.height, part).toBeLessThanOrEqual(fold);
+      }
+
+      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      await page.getByRole('button', { name: 'Extra features' }).click();
+      await expect(page.getByTestId('extra-features')).toBeVisible();
+      expect(await inColumn(page, '[data-testid="extra-features"]')).toBe(true);
+    });
+  });
+}
+
 test('the logo opens the extra features, and a row opens its page', async ({ page }) => {
   await signIn(page, OWNER);
   await page.getByRole('button', { name: 'Extra features' }).click();
