@@ -1,6 +1,9 @@
 import type { Locator } from '@playwright/test';
 
-/** WCAG contrast of an element's text colour on the first opaque background behind it. */
+/**
+ * WCAG contrast of an element's text colour on the first opaque background behind it; a see-through
+ * colour counts as drawn over that background.
+ */
 export function contrastOf(locator: Locator, prop: 'color' | 'border-color' = 'color'): Promise<number> {
   return locator.evaluate((el, p) => {
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
@@ -16,8 +19,10 @@ export function contrastOf(locator: Locator, prop: 'color' | 'border-color' = 'c
       const c = rgb(getComputedStyle(e).backgroundColor);
       if (c.length === 3 || (c.length === 4 && c[3] === 1)) bg = c.slice(0, 3);
     }
-    const fg = rgb(getComputedStyle(el).getPropertyValue(p));
-    const [a, b] = [lum(fg), lum(bg ?? [255, 255, 255])];
+    const under = bg ?? [255, 255, 255];
+    const [r, g, b0, alpha = 1] = rgb(getComputedStyle(el).getPropertyValue(p));
+    const fg = [r, g, b0].map((v, i) => alpha * v + (1 - alpha) * (under[i] as number));
+    const [a, b] = [lum(fg), lum(under)];
     return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
   }, prop);
 }

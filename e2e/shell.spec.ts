@@ -139,6 +139,11 @@ test.describe('the "Extra features" sheet at a phone\'s size', () => {
         const icons = page.getByTestId('extra-features').locator('.shell-menu-tile svg');
         await expect(icons).toHaveCount(12);
         for (const icon of await icons.all()) expect(await contrastOf(icon)).toBeGreaterThanOrEqual(3);
+        if (theme === 'dark') {
+          const texts = page.getByTestId('extra-features').locator('.shell-menu-texts > span');
+          for (const text of await texts.all())
+            expect(await contrastOf(text), await text.textContent()).toBeGreaterThanOrEqual(4.5);
+        }
       });
     }
   }

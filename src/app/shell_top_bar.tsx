@@ -155,7 +155,7 @@ export function showWhatsNew(settings: SettingsProvider, notes: string): Promise
   return showVornSheet((close) => (
     <div className={`shell-whats-new${dark ? ' dark' : ''}`} data-testid="whats-new">
       <div className="shell-whats-new-head">
-        <VornIcon icon={ShellIcons.sparkle} size={22} color={BRAND_BLUE} />
+        <VornIcon icon={ShellIcons.sparkle} size={22} color={dark ? VornColors.softBlue : BRAND_BLUE} />
         <h2>{sw ? 'Mapya katika Vorn' : "What's New in Vorn"}</h2>
       </div>
       <p className="shell-whats-new-notes">{notes}</p>

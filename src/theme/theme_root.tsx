@@ -30,16 +30,24 @@ export function VornThemeRoot({
   mode,
   children,
   className,
+  lang,
 }: {
   mode: ThemeMode;
   children: ReactNode;
   className?: string;
+  /** The language of the texts below, so a screen reader speaks them in it. */
+  lang?: string;
 }) {
   const theme = themeFor(mode);
   const style = useMemo(() => ({ ...theme.vars }) as CSSProperties, [theme]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className={`vorn-theme-root ${className ?? ''}`} data-theme={theme.brightness} style={style}>
+      <div
+        className={`vorn-theme-root ${className ?? ''}`}
+        data-theme={theme.brightness}
+        style={style}
+        lang={lang}
+      >
         {children}
       </div>
     </ThemeContext.Provider>
@@ -61,5 +69,9 @@ export function VornThemeArea({ mode, children }: { mode: ThemeMode; children: R
 /** The app's theme root: light or dark by the `themeMode` setting, recoloured when it changes. */
 export function AppThemeRoot({ children }: { children: ReactNode }) {
   const settings = useSettings();
-  return <VornThemeRoot mode={settings.themeMode}>{children}</VornThemeRoot>;
+  return (
+    <VornThemeRoot mode={settings.themeMode} lang={settings.language}>
+      {children}
+    </VornThemeRoot>
+  );
 }
