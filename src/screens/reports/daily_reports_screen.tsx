@@ -154,8 +154,10 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
                                 size={16}
                                 color="var(--dr-brand-ink, #052FAD)"
                               />
-                              {reportTitle(r, sw)}
-                              {unread && <i className="dr-dot" data-testid="unread-dot" />}
+                              <span>
+                                {reportTitle(r, sw)}
+                                {unread && <i className="dr-dot" data-testid="unread-dot" />}
+                              </span>
                             </span>
                             <span className="dr-sub">{subtitleOf(r, sw)}</span>
                           </span>
