@@ -118,12 +118,13 @@ for (const [lang, theme] of LOOKS) {
     page,
     shop,
   }) => {
-    // A report of the largest amount, so that a title has the least room beside it.
+    // The latest report of the largest amount, unread: its title has the least room beside it.
     const [first] = shop.state.reports;
     shop.state.reports.push({
       ...first,
       id: 99,
       reportType: 'MORNING',
+      read: false,
       metricsJson: JSON.stringify({ ...JSON.parse(first.metricsJson), revenue: 987_654_321_098 }),
     });
     await openHome(page, lang, theme);
@@ -142,6 +143,7 @@ for (const [lang, theme] of LOOKS) {
     await reportsTile.click();
     const rows = page.getByTestId('report-row');
     await expect(rows).toHaveCount(shop.state.reports.length);
+    expect(await unreadable(page.getByTestId('latest-sales')), 'latest sales').toEqual([]);
     for (const row of await rows.all()) expect(await unreadable(row), await row.innerText()).toEqual([]);
   });
 }
