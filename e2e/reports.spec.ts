@@ -101,14 +101,17 @@ for (const lang of ['en', 'sw'] as const) {
     shop,
   }) => {
     await openReports(page, lang);
+    const rows = page.getByTestId('report-row');
+    // Read once the list is in: a report whose time has just come is written when the list is asked for.
+    await expect(rows.first()).toBeVisible();
     const latest = [...shop.state.reports].reverse();
+    const unread = latest.filter((r) => !r.read).length;
+    const heading = (u: number) =>
+      lang === 'en' ? `All reports · ${u} unread` : `Ripoti zote · ${u} hazijasomwa`;
     const revenue = JSON.parse(latest[0].metricsJson).revenue as number;
     await expect(page.getByTestId('latest-sales')).toHaveText(`${revenue.toLocaleString('en-US')} TZS`);
     await expect(page.getByTestId('report-bar')).toHaveCount(7);
-    await expect(page.getByTestId('reports-heading')).toHaveText(
-      lang === 'en' ? 'All reports · 3 unread' : 'Ripoti zote · 3 hazijasomwa',
-    );
-    const rows = page.getByTestId('report-row');
+    await expect(page.getByTestId('reports-heading')).toHaveText(heading(unread));
     await expect(rows).toHaveCount(latest.length);
     await expect(rows.first()).toHaveAttribute('data-read', 'false');
 
@@ -124,8 +127,6 @@ for (const lang of ['en', 'sw'] as const) {
 
     await page.goBack();
     await expect(rows.first()).toHaveAttribute('data-read', 'true');
-    await expect(page.getByTestId('reports-heading')).toHaveText(
-      lang === 'en' ? 'All reports · 2 unread' : 'Ripoti zote · 2 hazijasomwa',
-    );
+    await expect(page.getByTestId('reports-heading')).toHaveText(heading(unread - 1));
   });
 }

@@ -51,7 +51,7 @@ export function moneyRoutes(v1: V1, state: ShopState): void {
   });
 
   // ---- daily reports ----
-  v1.get('/reports', (c) => c.json([...state.reports].reverse()));
+  v1.get('/reports', (c) => c.json([...state.dailyReports()].reverse()));
   v1.get('/reports/config', (c) => c.json(state.reportConfig));
   v1.put('/reports/config', async (c) => {
     const b = await jsonBody(c);

@@ -43,19 +43,4 @@ describe.each(CLOCKS)('seeded history at %s', (iso) => {
     expect(state.expenses.every((e) => Date.parse(e.createdAt) >= weekStart)).toBe(true);
     expect(new Set(state.orders.map((o) => o.id)).size).toBe(state.orders.length);
   });
-
-  it('writes a week of morning and evening reports, the newest three unread', () => {
-    const r = state.reports;
-    expect(r.map((x) => x.reportType)).toEqual([
-      ...Array.from({ length: 6 }, () => ['EVENING', 'MORNING']).flat(),
-      'EVENING',
-    ]);
-    expect(r.map((x) => x.read)).toEqual([...Array(10).fill(true), false, false, false]);
-    const metrics = r.map((x) => JSON.parse(x.metricsJson));
-    const levels = new Set(metrics.flatMap((m) => m.highlights.map((h: { level: string }) => h.level)));
-    expect([...levels].sort()).toEqual(['good', 'info', 'warn']);
-    expect(metrics.every((m) => typeof m.revenue === 'number' && m.creditScore)).toBe(true);
-    expect(metrics.some((m) => m.creditScore.ready === false)).toBe(true);
-    expect(r.some((x) => x.recommendations.trim() === '')).toBe(true);
-  });
 });

@@ -1,10 +1,10 @@
 /*
- * Two years of walk-in sales before the demo week, and a week of morning and evening reports.
+ * Two years of walk-in sales before the demo week.
  * The history is the same for the same clock: every day draws from its own seeded generator, so
  * tests can rely on figures without fixing them. Older sales have no customer and no expenses,
  * so customer figures and the business score keep to the demo week.
  */
-import type { ServerOrder, ServerReport, ShopState } from './state';
+import type { ServerOrder, ShopState } from './state';
 import { addDays, daysAgoIso, localDate, shopWeekday, startOfDay } from './dates';
 
 /** First day before today that holds history; days 0 to 6 are the demo week of seed.ts. */
@@ -100,7 +100,7 @@ export function historySalesOf(state: ShopState, daysAgo: number): ServerOrder[]
   return orders.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
 }
 
-/** Adds the history before the demo week, oldest first, and the week of reports. */
+/** Adds the history before the demo week, oldest first. */
 export function seedHistory(state: ShopState): void {
   const history: ServerOrder[] = [];
   for (let d = HISTORY_TO_DAYS_AGO; d >= HISTORY_FROM_DAYS_AGO; d--)
@@ -108,115 +108,4 @@ export function seedHistory(state: ShopState): void {
   for (const o of history) o.id = state.newOrderId();
   // Older sales first in the list, as if they had been recorded in turn before the demo week.
   state.orders.unshift(...history);
-  state.reports = weekOfReports(state);
-}
-
-/** Sales of one local day by product, best first. */
-function topProductsOfDay(state: ShopState, day: Date) {
-  const from = day.getTime();
-  const to = addDays(day, 1).getTime();
-  const per = new Map<number, { productName: string; quantitySold: number; revenue: number }>();
-  for (const o of state.liveOrders()) {
-    const t = Date.parse(o.createdAt);
-    if (t < from || t >= to) continue;
-    for (const i of o.items) {
-      const s = per.get(i.productId) ?? { productName: i.name, quantitySold: 0, revenue: 0 };
-      s.quantitySold += i.quantity;
-      s.revenue += i.subtotal;
-      per.set(i.productId, s);
-    }
-  }
-  return [...per.values()].sort((a, b) => b.revenue - a.revenue).slice(0, 5);
-}
-
-function paymentMixOfDay(state: ShopState, day: Date) {
-  const from = day.getTime();
-  const to = addDays(day, 1).getTime();
-  const totals = new Map<string, number>();
-  let all = 0;
-  for (const o of state.liveOrders()) {
-    const t = Date.parse(o.createdAt);
-    if (t < from || t >= to) continue;
-    totals.set(o.paymentMethodId, (totals.get(o.paymentMethodId) ?? 0) + o.total);
-    all += o.total;
-  }
-  const names: Record<string, string> = { cash: 'Cash', mobile: 'Mobile Money', bank: 'Bank' };
-  return {
-    methods: [...totals].map(([id, amount]) => ({
-      id,
-      name: names[id] ?? id,
-      percentage: all > 0 ? Math.round((amount / all) * 1000) / 10 : 0,
-    })),
-  };
-}
-
-const ADVICE = [
-  'Restock Maji Kilimanjaro 1.5L and Maziwa Fresh 500ml before the weekend.',
-  'Saturday is your busiest day: put the soft drinks near the counter.',
-  'Record every expense the day you pay it, so your profit stays true.',
-  '',
-];
-
-/**
- * One report a morning and one an evening over the last week, oldest first: an evening report
- * covers its own day, the next morning's covers the same day in full. The newest three are unread.
- */
-function weekOfReports(state: ShopState): ServerReport[] {
-  const today = startOfDay(state.now());
-  const plan: ['MORNING' | 'EVENING', number][] = [];
-  for (let d = 6; d >= 0; d--) {
-    plan.push(['EVENING', d]);
-    if (d > 0) plan.push(['MORNING', d]);
-  }
-  const score = state.creditScore();
-  const out: ServerReport[] = [];
-  plan.forEach(([type, daysAgo], n) => {
-    const day = addDays(today, -daysAgo);
-    const f = state.figures(day, addDays(day, 1));
-    const prior = state.figures(addDays(day, -1), day);
-    const change = prior.sales > 0 ? Math.round(((f.sales - prior.sales) / prior.sales) * 1000) / 10 : 0;
-    const lowStock = state.products.filter((p) => p.itemType === 'PRODUCT' && p.stock > 0 && p.stock <= 5);
-    const highlights = [
-      { level: 'good', text: `${f.orderCount} sales recorded.` },
-      ...(change < 0
-        ? [{ level: 'warn', text: `Sales fell ${Math.abs(change)}% against the day before.` }]
-        : []),
-      ...(lowStock.length > 0
-        ? [{ level: 'warn', text: `${lowStock.length} products are running low.` }]
-        : []),
-      { level: 'info', text: 'Your best hour was between 12:00 and 14:00.' },
-    ];
-    const metrics = {
-      revenue: f.sales,
-      expenses: f.expenses,
-      netIncome: f.profit,
-      orderCount: f.orderCount,
-      revenueChangePercent: change,
-      highlights,
-      topProducts: topProductsOfDay(state, day),
-      paymentMix: paymentMixOfDay(state, day),
-      outOfStockCount: state.products.filter((p) => p.itemType === 'PRODUCT' && p.stock <= 0).length,
-      lowStockCount: lowStock.length,
-      expiringSoon: state.expiringProducts(7),
-      stockValue: state.stockValue(),
-      expenseByCategory: state.expenseBreakdown(),
-      customers: state.customerStats(3),
-      // The oldest report predates enough history for a score.
-      creditScore:
-        n === 0
-          ? { ready: false }
-          : score.ready
-            ? { ready: true, rating: score.rating, score: score.score }
-            : { ready: false },
-    };
-    out.push({
-      id: state.nextId('report'),
-      reportType: type,
-      reportDate: localDate(day),
-      read: n < plan.length - 3,
-      metricsJson: JSON.stringify(metrics),
-      recommendations: ADVICE[n % ADVICE.length],
-    });
-  });
-  return out;
 }

@@ -21,6 +21,7 @@ import {
 import { businessScore } from './business_score';
 import { DEMO_AI_INTENTS, seedAi } from './seed_ai';
 import { demoManager } from './seed_dashboard';
+import { catchUpReports, seedReports } from './daily_reports';
 import { seedHistory } from './seed_history';
 import { addDays, daysAgoIso, HOUR_MS, localDate, shopWeekday, startOfDay } from './dates';
 
@@ -186,6 +187,8 @@ export class ShopState {
   appointments: ServerAppointment[] = [];
   reports: ServerReport[] = [];
   reportConfig = { morningTime: '07:00', eveningTime: '20:00', enabled: true };
+  /** The moment up to which the reports due have been written. */
+  reportsMadeUntil = new Date(0);
   files = new Map<string, { type: string; bytes: Uint8Array }>();
   resetCodes: Record<string, string> = { ...DEMO_RESET_CODES };
   /** token -> user id */
@@ -280,6 +283,7 @@ export class ShopState {
     }
     seedAi(this);
     seedHistory(this);
+    seedReports(this);
   }
 
   nextId(kind: string): number {
@@ -417,6 +421,12 @@ export class ShopState {
       read: false,
       createdAt: this.now().toISOString(),
     });
+  }
+
+  /** The reports written so far, oldest first, with any whose time has come since the last look. */
+  dailyReports(): ServerReport[] {
+    catchUpReports(this);
+    return this.reports;
   }
 
   liveOrders(): ServerOrder[] {

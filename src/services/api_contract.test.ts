@@ -463,10 +463,10 @@ const ROWS: Row[] = [
     verb: 'GET',
     path: '/reports',
     action: 'load your daily reports',
-    check: (r) => {
-      // A week of morning and evening reports, newest first.
-      expect(r).toHaveLength(13);
-      expect(r[0].id).toBe(13);
+    check: (r, s) => {
+      // The morning and evening reports sent so far, newest first.
+      expect(r).toHaveLength(s.reports.length);
+      expect(r[0].id).toBe(s.reports.at(-1)?.id);
       expect(JSON.parse(r[0].metricsJson)).toHaveProperty('revenue');
     },
   },

@@ -447,7 +447,7 @@ function CompactTile({
         <IconBox icon={icon} />
         {control}
       </span>
-      <span className="pf-tile-title one-line">{title}</span>
+      <span className="pf-tile-title clamped">{title}</span>
       {subtitle !== '' && <span className="pf-tile-sub">{subtitle}</span>}
     </>
   );

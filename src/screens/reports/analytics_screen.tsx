@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { OfflineFirstApiService } from '../../services/offline_api_service';
 import { useMounted, usePopRoute, useSettings } from '../../ui';
 import { showApiError } from '../../utils/error_utils';
+import { FitText } from '../../widgets/fit_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VornEmptyState } from '../../widgets/vorn_empty_state';
 import { type IconData, VornIcon } from '../../widgets/vorn_icon';
@@ -234,9 +235,9 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
           <div className="an-cmp-row">
             <div>
               <div className="an-muted">{tr(...info.current)}</div>
-              <div className="an-strong" data-testid="current-sales">
+              <FitText className="an-strong" size={15} testId="current-sales">
                 {shillings(figures.sales)}
-              </div>
+              </FitText>
             </div>
             <span className={cmp.change.down ? 'an-badge an-down' : 'an-badge'} data-testid="change-badge">
               <VornIcon
@@ -248,26 +249,28 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
             </span>
             <div className="an-end">
               <div className="an-muted">{tr(...info.prior)}</div>
-              <div className="an-strong" data-testid="prior-sales">
+              <FitText className="an-strong" size={15} testId="prior-sales">
                 {shillings(figures.priorSales)}
-              </div>
+              </FitText>
             </div>
           </div>
           <hr />
-          <div className="an-line">
-            <span>{tr('Value Difference:', 'Tofauti ya Thamani:')}</span>
-            <b data-testid="value-difference" style={cmp.difference.down ? { color: RED } : undefined}>
-              {cmp.difference.text}
-            </b>
-          </div>
-          <div className="an-line">
-            <span>{tr('Profit Comparison:', 'Ulinganishi wa Faida:')}</span>
-            <b data-testid="profit-comparison">{cmp.profit}</b>
-          </div>
-          <div className="an-line">
-            <span>{tr('Orders Comparison:', 'Ulinganishi wa Miamala:')}</span>
-            <b data-testid="orders-comparison">{cmp.orders}</b>
-          </div>
+          <ComparisonLine
+            label={tr('Value Difference:', 'Tofauti ya Thamani:')}
+            value={cmp.difference.text}
+            colour={cmp.difference.down ? RED : undefined}
+            testId="value-difference"
+          />
+          <ComparisonLine
+            label={tr('Profit Comparison:', 'Ulinganishi wa Faida:')}
+            value={cmp.profit}
+            testId="profit-comparison"
+          />
+          <ComparisonLine
+            label={tr('Orders Comparison:', 'Ulinganishi wa Miamala:')}
+            value={cmp.orders}
+            testId="orders-comparison"
+          />
         </section>
 
         <h2 className="an-heading">{tr('Key Performance Indicators', 'Viwango vya Ufanisi')}</h2>
@@ -325,6 +328,28 @@ export function AnalyticsScreen({ service }: AnalyticsScreenProps) {
           ))
         )}
       </PullToRefresh>
+    </div>
+  );
+}
+
+/** A label and its figure; a figure too long for the rest of the line goes under it, shrunk to fit. */
+function ComparisonLine({
+  label,
+  value,
+  colour,
+  testId,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  testId: string;
+}) {
+  return (
+    <div className="an-line">
+      <span>{label}</span>
+      <FitText className="an-line-value" size={13} minSize={8} style={{ color: colour }} testId={testId}>
+        {value}
+      </FitText>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { open } from '../../app/routes';
 import type { OfflineFirstApiService } from '../../services/offline_api_service';
 import { usePopRoute, useSettings } from '../../ui';
 import { useServerLoad } from '../../ui/use_load';
+import { FitText } from '../../widgets/fit_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VornEmptyState } from '../../widgets/vorn_empty_state';
 import { VornIcon } from '../../widgets/vorn_icon';
@@ -73,7 +74,7 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
               ? tr("Yesterday's sales", 'Mauzo ya jana')
               : tr("Today's sales", 'Mauzo ya leo')}
         </div>
-        <div className="dr-head-figure" data-testid="latest-sales">
+        <FitText className="dr-head-figure" size={32} testId="latest-sales">
           {latest == null ? (
             'Nothing yet'
           ) : (
@@ -82,7 +83,7 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
               <small> TZS</small>
             </>
           )}
-        </div>
+        </FitText>
         {bars.length > 0 && (
           <>
             <div className="dr-bars" style={{ height: BAR_AREA }} data-testid="report-bars">
@@ -154,12 +155,13 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
                                 size={16}
                                 color="var(--dr-brand-ink, #052FAD)"
                               />
-                              {reportTitle(r, sw)}
-                              {unread && <i className="dr-dot" data-testid="unread-dot" />}
+                              <TitleText title={reportTitle(r, sw)} unread={unread} />
                             </span>
                             <span className="dr-sub">{subtitleOf(r, sw)}</span>
                           </span>
-                          <span className="dr-amount">{money(revenueOf(r))} TZS</span>
+                          <FitText className="dr-amount" size={13.5}>
+                            {money(revenueOf(r))} TZS
+                          </FitText>
                         </button>
                       </li>
                     );
@@ -171,5 +173,19 @@ export function DailyReportsScreen({ service }: DailyReportsScreenProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The title, wrapping where it must; an unread one ends in a dot that stays with its last word. */
+function TitleText({ title, unread }: { title: string; unread: boolean }) {
+  const cut = title.lastIndexOf(' ') + 1;
+  return (
+    <span>
+      {title.slice(0, cut)}
+      <span className="dr-nowrap">
+        {title.slice(cut)}
+        {unread && <i className="dr-dot" data-testid="unread-dot" />}
+      </span>
+    </span>
   );
 }

@@ -316,7 +316,7 @@ export function DashboardScreen({ tabKey, service }: DashboardScreenProps) {
 
   return (
     <section className={`dash${dark ? ' dark' : ''}`} data-testid="dashboard-tab" aria-busy="false">
-      <div className="dash-page">
+      <div className={`dash-page${showChecklist ? ' setup' : ''}`}>
         <header className="dash-header">
           <div className="dash-hello-row">
             <div className="dash-hello">
