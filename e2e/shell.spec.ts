@@ -142,7 +142,7 @@ test.describe('the "Extra features" sheet at a phone\'s size', () => {
         if (theme === 'dark') {
           const texts = page.getByTestId('extra-features').locator('.shell-menu-texts > span');
           for (const text of await texts.all())
-            expect(await contrastOf(text), await text.textContent()).toBeGreaterThanOrEqual(4.5);
+            expect(await contrastOf(text), (await text.textContent()) ?? '').toBeGreaterThanOrEqual(4.5);
         }
       });
     }
