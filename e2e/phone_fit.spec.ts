@@ -130,6 +130,7 @@ for (const [lang, theme] of LOOKS) {
     await openHome(page, lang, theme);
     await expect(page.getByTestId('dash-business')).toHaveText('Duka la Mama Neema');
     expect(await unreadable(page.locator('.dash-hello-row')), 'home header').toEqual([]);
+    expect(await unreadable(page.locator('.dash-profit-row')), 'profit row').toEqual([]);
 
     await page.getByRole('tab', { name: sw ? 'Wasifu' : 'Profile' }).click();
     const reportsTile = page.getByRole('button', {
