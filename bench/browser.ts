@@ -77,6 +77,9 @@ export async function timeTyping(
   return times;
 }
 
+/** What a typed key may take on a CPU slowed four times, as a cheap phone's: said after its figures. */
+export const SLOW_KEYSTROKE_GOAL = '(goal at 4x: median ≤10 ms, p90 ≤16 ms)';
+
 /** Median, 90th percentile and worst of keystroke times. */
 export function keystrokeStats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);

@@ -2,7 +2,14 @@
 // the first drawn list, and the time from a typed key's keydown to the list showing the matches, laid
 // out (median, 90th percentile and worst), at full speed and with the CPU slowed four times.
 import { chromium } from 'playwright-core';
-import { chromiumPath, keystrokeStats, serveHarnessBuild, throttledPage, timeTyping } from './browser';
+import {
+  chromiumPath,
+  keystrokeStats,
+  SLOW_KEYSTROKE_GOAL,
+  serveHarnessBuild,
+  throttledPage,
+  timeTyping,
+} from './browser';
 
 const OUT = 'node_modules/.cache/customers-bench';
 
@@ -32,7 +39,9 @@ async function main(): Promise<void> {
       console.log(
         `customers tab, 2,000 customers, ${label}: first list drawn ${first.toFixed(0)} ms after navigation start`,
       );
-      console.log(`customers tab, 2,000 customers, ${label}: search per keystroke ${keystrokeStats(times)}`);
+      console.log(
+        `customers tab, 2,000 customers, ${label}: search per keystroke ${keystrokeStats(times)}${rate === 1 ? '' : ` ${SLOW_KEYSTROKE_GOAL}`}`,
+      );
       await page.close();
     }
   } finally {

@@ -3,7 +3,14 @@
 // out (median, 90th percentile and worst), for the inventory tab's search and for the add form's
 // restock pick list, at full speed and with the CPU slowed four times as on a cheap phone.
 import { chromium } from 'playwright-core';
-import { chromiumPath, keystrokeStats, serveHarnessBuild, throttledPage, timeTyping } from './browser';
+import {
+  chromiumPath,
+  keystrokeStats,
+  SLOW_KEYSTROKE_GOAL,
+  serveHarnessBuild,
+  throttledPage,
+  timeTyping,
+} from './browser';
 
 // Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/inventory-bench';
@@ -35,7 +42,9 @@ async function main(): Promise<void> {
         console.log(
           `${what}, 10,000 products, ${label}: first list drawn ${first.toFixed(0)} ms after navigation start`,
         );
-        console.log(`${what}, 10,000 products, ${label}: search per keystroke ${keystrokeStats(times)}`);
+        console.log(
+          `${what}, 10,000 products, ${label}: search per keystroke ${keystrokeStats(times)}${rate === 1 ? '' : ` ${SLOW_KEYSTROKE_GOAL}`}`,
+        );
         await page.close();
       }
     }

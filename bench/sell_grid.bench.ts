@@ -3,7 +3,14 @@
 // out (median, 90th percentile and worst), at full speed and with the CPU slowed four times as on a
 // cheap phone.
 import { chromium } from 'playwright-core';
-import { chromiumPath, keystrokeStats, serveHarnessBuild, throttledPage, timeTyping } from './browser';
+import {
+  chromiumPath,
+  keystrokeStats,
+  SLOW_KEYSTROKE_GOAL,
+  serveHarnessBuild,
+  throttledPage,
+  timeTyping,
+} from './browser';
 
 // Built apart from dist/, with the test-only pages, where git and the linter never look.
 const OUT = 'node_modules/.cache/sell-grid-bench';
@@ -37,7 +44,7 @@ async function main(): Promise<void> {
       const label = `${count.toLocaleString('en-US')} products, ${rate === 1 ? 'full speed' : 'CPU slowed 4x'}`;
       console.log(`sell grid, ${label}: first grid drawn ${first.toFixed(0)} ms after navigation start`);
       console.log(
-        `sell grid, ${label}: search per keystroke ${keystrokeStats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ''}`,
+        `sell grid, ${label}: search per keystroke ${keystrokeStats(times)}${rate === 1 ? ' (goal: median within 8 ms at 10,000)' : ` ${SLOW_KEYSTROKE_GOAL}`}`,
       );
       console.log(
         `sell grid, ${label}: first keystroke ${times[0].toFixed(2)} ms (goal: within a frame, 16 ms, at 50,000)`,

@@ -83,6 +83,21 @@ describe('pick search', () => {
     expect(matchChoices(choices, text).map((c) => c.value)).toEqual(want);
   });
 
+  it('answers every edit of a typed text as a fresh search would', () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      value: `p${i}`,
+      label: `${['Sugar', 'Rice', 'Soap'][i % 3]} ${i}`,
+      labelSw: '',
+      subtitle: `${i % 7} in stock`,
+    }));
+    const fresh = (text: string) => matchChoices([...many], text).map((c) => c.value);
+    for (const text of ['s', 'su', 'sug', 'sugar 1', 'sugar 12', 'su', 'in', 'in st', '3 in', '', 'x'])
+      expect(
+        matchChoices(many, text).map((c) => c.value),
+        text,
+      ).toEqual(fresh(text));
+  });
+
   it('sees a list changed since it was last searched', () => {
     const list = [...choices];
     expect(matchChoices(list, 'zebra')).toEqual([]);

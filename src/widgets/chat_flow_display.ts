@@ -1,4 +1,5 @@
 import type { ChatChoice, ChatQuestion } from './chat_flow_types';
+import { TextScan } from '../utils/text_scan';
 
 /**
  * "1500" → "1,500"; the part after the first "." stays as written. Text without a digit stands
@@ -66,53 +67,92 @@ export function summaryText(q: ChatQuestion, answers: Record<string, unknown>, i
   return showAnswer(q, answers[q.key], isSw);
 }
 
-/** Choices of a pick question matching the search text: English label or subtitle, any case. */
-export function matchChoices(choices: readonly ChatChoice[], query: string): ChatChoice[] {
+/**
+ * Choices of a pick question matching the search text: English label or subtitle, any case. Typing
+ * on narrows the last answer rather than searching the whole list again, and a backspace gives back
+ * the earlier answer itself.
+ */
+export function matchChoices(choices: readonly ChatChoice[], query: string): readonly ChatChoice[] {
   const q = query.trim().toLowerCase();
-  if (q === '') return [...choices];
-  const texts = searchTexts(choices);
-  const out: ChatChoice[] = [];
-  for (let i = 0; i < choices.length; i++) {
-    const t = texts[i];
-    if (t.label.includes(q) || t.subtitle.includes(q)) out.push(choices[i]);
+  if (q === '') return choices;
+  const search = searchOf(choices);
+  const { texts, trail } = search;
+  // Every choice that holds q holds each start of it: the answer for a shorter start has them all.
+  while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
+  const last = trail[trail.length - 1];
+  if (last?.q === q) return last.result;
+  let positions: number[];
+  if (q.includes(SPLIT)) {
+    positions = [];
+    const hit = (i: number) => texts[i].label.includes(q) || texts[i].subtitle.includes(q);
+    if (last) {
+      for (const i of last.positions) if (hit(i)) positions.push(i);
+    } else {
+      for (let i = 0; i < choices.length; i++) if (hit(i)) positions.push(i);
+    }
+  } else {
+    search.scan ??= new TextScan(texts.map((t) => t.both));
+    positions = search.scan.positionsOf(q, last ? last.positions : null);
   }
-  return out;
+  const result = new Array<ChatChoice>(positions.length);
+  for (let k = 0; k < positions.length; k++) result[k] = choices[positions[k]];
+  trail.push({ q, positions, result });
+  return result;
 }
 
 // A pick list of a whole catalogue is searched on every key typed: its texts are lowered once per
-// list (and again for a choice whose texts have changed since).
+// list (and again for a choice whose texts have changed since, which also forgets the answers kept
+// for it), with the answers along the text being typed.
 interface Lowered {
   from: ChatChoice;
   fromLabel: string;
   fromSub: ChatChoice['subtitle'];
   label: string;
   subtitle: string;
+  /** Both, split by a character a query never holds (one that does is checked field by field). */
+  both: string;
 }
-const lowered = new WeakMap<readonly ChatChoice[], Lowered[]>();
+const SPLIT = '\u0000';
+interface Search {
+  texts: Lowered[];
+  /** The joined texts, made at the first search that needs them. */
+  scan: TextScan | null;
+  /** The answers for the query last typed and the shorter ones it extends, longest last. */
+  trail: { q: string; positions: number[]; result: readonly ChatChoice[] }[];
+}
+const searches = new WeakMap<readonly ChatChoice[], Search>();
 
 function lower(c: ChatChoice): Lowered {
+  const label = c.label.toLowerCase();
+  const subtitle = (c.subtitle ?? '').toLowerCase();
   return {
     from: c,
     fromLabel: c.label,
     fromSub: c.subtitle,
-    label: c.label.toLowerCase(),
-    subtitle: (c.subtitle ?? '').toLowerCase(),
+    label,
+    subtitle,
+    both: `${label}${SPLIT}${subtitle}`,
   };
 }
 
-function searchTexts(choices: readonly ChatChoice[]): Lowered[] {
-  let texts = lowered.get(choices);
-  if (!texts || texts.length !== choices.length) {
-    texts = choices.map(lower);
-    lowered.set(choices, texts);
-    return texts;
+function searchOf(choices: readonly ChatChoice[]): Search {
+  let search = searches.get(choices);
+  if (!search || search.texts.length !== choices.length) {
+    search = { texts: choices.map(lower), scan: null, trail: [] };
+    searches.set(choices, search);
+    return search;
   }
+  const { texts } = search;
   for (let i = 0; i < choices.length; i++) {
     const c = choices[i];
     const t = texts[i];
-    if (t.from !== c || t.fromLabel !== c.label || t.fromSub !== c.subtitle) texts[i] = lower(c);
+    if (t.from !== c || t.fromLabel !== c.label || t.fromSub !== c.subtitle) {
+      texts[i] = lower(c);
+      search.scan = null;
+      search.trail = [];
+    }
   }
-  return texts;
+  return search;
 }
 
 /** The choice whose scan code is the scanned code, ignoring case and surrounding blanks. */

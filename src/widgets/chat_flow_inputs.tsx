@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ChangeEvent, type KeyboardEvent, type MutableRefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type MutableRefObject,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { keepNumeric, matchChoices, tileColumns } from './chat_flow_display';
 import type { ChatFlowEngine } from './chat_flow_engine';
 import {
@@ -188,7 +196,9 @@ function PickList({
   isSw: boolean;
   dark: boolean;
 }) {
-  const matches = matchChoices(q.choices ?? [], engine.input);
+  const matches = matchChoices(q.choices ?? NO_CHOICES, engine.input);
+  // Kept across keystrokes, so the rows that stay are not drawn again.
+  const pick = useCallback((v: string) => engine.answer(v), [engine]);
   const hint = (isSw ? q.hintSw : q.hint) ?? (isSw ? 'Tafuta...' : 'Search...');
   return (
     <div>
@@ -212,11 +222,11 @@ function PickList({
           {isSw ? 'Hakuna kinacholingana' : 'Nothing matches that'}
         </div>
       ) : matches.length > LONG_LIST ? (
-        <LongPickList matches={matches} isSw={isSw} onPick={(v) => engine.answer(v)} />
+        <LongPickList matches={matches} isSw={isSw} onPick={pick} />
       ) : (
         <div className="cf-pick-list" role="list">
           {matches.map((c) => (
-            <PickRow key={c.value} c={c} isSw={isSw} onPick={(v) => engine.answer(v)} />
+            <PickRow key={c.value} c={c} isSw={isSw} onPick={pick} />
           ))}
         </div>
       )}
@@ -226,9 +236,18 @@ function PickList({
 
 /** Beyond this many matches only the rows in view are drawn: a catalogue of thousands stays quick. */
 const LONG_LIST = 60;
+const NO_CHOICES: readonly ChatChoice[] = [];
 const ROW_GAP = 8;
 
-function PickRow({ c, isSw, onPick }: { c: ChatChoice; isSw: boolean; onPick: (value: string) => void }) {
+const PickRow = memo(function PickRow({
+  c,
+  isSw,
+  onPick,
+}: {
+  c: ChatChoice;
+  isSw: boolean;
+  onPick: (value: string) => void;
+}) {
   return (
     <button type="button" role="listitem" className="cf-pick-row" onClick={() => onPick(c.value)}>
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -240,7 +259,7 @@ function PickRow({ c, isSw, onPick }: { c: ChatChoice; isSw: boolean; onPick: (v
       <VornIcon icon={ICON_CHEVRON_RIGHT} size={20} color="#6B7280" />
     </button>
   );
-}
+});
 
 function LongPickList({
   matches,
@@ -262,11 +281,12 @@ function LongPickList({
   return (
     <div className="cf-pick-list" role="list" ref={scrollRef} data-count={matches.length}>
       <div style={{ height: v.getTotalSize(), position: 'relative', flex: 'none' }}>
+        {/* Keyed by place: a new search refills the drawn rows in place. */}
         {v.getVirtualItems().map((row) => {
           const c = matches[row.index];
           return (
             <div
-              key={c.value}
+              key={row.key}
               data-index={row.index}
               ref={v.measureElement}
               style={{

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext } from 'react';
 
 export type IconTag = 'path' | 'circle' | 'ellipse' | 'rect';
 /** One outline element of an icon: its tag and its attributes, all as texts. */
@@ -42,7 +42,12 @@ const STROKE: Record<string, string> = {
 };
 const MATRIX = /^matrix\(\s*(-?[\d.e+-]+[\s,]+){5}-?[\d.e+-]+\s*\)$/i;
 
+// Worked out once per element: icon data are constants, drawn many times over in a list.
+const propsOf = new WeakMap<Readonly<Record<string, string>>, Record<string, string>>();
+
 function elementProps(tag: IconTag, attrs: Readonly<Record<string, string>>): Record<string, string> {
+  const known = propsOf.get(attrs);
+  if (known) return known;
   const props: Record<string, string> = { strokeWidth: '1.5' };
   for (const name of GEOMETRY[tag]) {
     const v = attrs[name];
@@ -54,6 +59,7 @@ function elementProps(tag: IconTag, attrs: Readonly<Record<string, string>>): Re
     const prop = STROKE[k];
     if (prop) props[prop] = v;
   }
+  propsOf.set(attrs, props);
   return props;
 }
 
@@ -67,8 +73,19 @@ export interface VornIconProps {
   label?: string;
 }
 
-/** Draws icon data at `size` (else the surrounding icon size, 24) in `color` (else the surrounding colour). */
-export function VornIcon({ icon, color, size, className, style, label }: VornIconProps) {
+/**
+ * Draws icon data at `size` (else the surrounding icon size, 24) in `color` (else the surrounding
+ * colour). Drawn again only when its props or the surrounding icon style change: a list row redrawn
+ * for a keystroke mostly keeps its icons.
+ */
+export const VornIcon = memo(function VornIcon({
+  icon,
+  color,
+  size,
+  className,
+  style,
+  label,
+}: VornIconProps) {
   const outer = useContext(IconStyleContext);
   const px = size ?? outer.size ?? 24;
   const tint = color ?? outer.color ?? 'var(--vorn-icon-color, currentColor)';
@@ -92,7 +109,7 @@ export function VornIcon({ icon, color, size, className, style, label }: VornIco
       })}
     </svg>
   );
-}
+});
 
 /** An outline path in the standard stroke, for icon data. */
 export function iconPath(d: string, extra: Record<string, string> = {}): IconElement {

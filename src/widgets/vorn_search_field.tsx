@@ -1,6 +1,13 @@
-import { type ReactNode, useState } from 'react';
-import type { ValueNotifier } from '../ui/notifier';
-import { useNotifier } from '../ui/use_notifier';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ValueNotifier } from '../ui/notifier';
 import { VornIcon, VornIcons } from './vorn_icon';
 import './vorn_search_field.css';
 
@@ -16,8 +23,12 @@ export interface VornSearchFieldProps {
   trailing?: ReactNode;
 }
 
-/** The pill-shaped search box, with a clear button while it holds text. */
-export function VornSearchField({
+/**
+ * The pill-shaped search box, with a clear button while it holds text. The browser keeps the typed
+ * text and the field follows its controller, so a keystroke redraws nothing here: the field is drawn
+ * again only when the text turns empty or stops being so.
+ */
+export const VornSearchField = memo(function VornSearchField({
   controller,
   hint,
   onChanged,
@@ -25,17 +36,37 @@ export function VornSearchField({
   autoFocus,
   trailing,
 }: VornSearchFieldProps) {
-  useNotifier(controller);
-  const [own, setOwn] = useState('');
-  const text = controller ? controller.value : own;
+  const [own] = useState(() => new ValueNotifier(''));
+  const text = controller ?? own;
+  const input = useRef<HTMLInputElement>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      text.addListener(onChange);
+      return () => text.removeListener(onChange);
+    },
+    [text],
+  );
+  const isEmpty = () => text.value === '';
+  const empty = useSyncExternalStore(subscribe, isEmpty, isEmpty);
+  // Text set from outside (a new controller, or its value changed by the screen) shows at once.
+  useLayoutEffect(() => {
+    const follow = () => {
+      const el = input.current;
+      if (el && el.value !== text.value) el.value = text.value;
+    };
+    follow();
+    text.addListener(follow);
+    return () => text.removeListener(follow);
+  }, [text]);
   const set = (v: string) => {
-    if (controller) controller.value = v;
-    else setOwn(v);
+    text.value = v;
+    onChanged(v);
   };
   return (
     <div className={`vorn-search${onBrand ? ' vorn-search-on-brand' : ''}`} data-testid="vorn-search">
       <VornIcon icon={VornIcons.search} size={20} color="var(--vorn-search-hint)" />
       <input
+        ref={input}
         className="vorn-search-input"
         type="text"
         enterKeyHint="search"
@@ -43,26 +74,15 @@ export function VornSearchField({
         autoFocus={autoFocus}
         placeholder={hint}
         aria-label={hint}
-        value={text}
-        onChange={(e) => {
-          set(e.target.value);
-          onChanged(e.target.value);
-        }}
+        defaultValue={text.value}
+        onChange={(e) => set(e.target.value)}
       />
-      {text !== '' && (
-        <button
-          type="button"
-          className="vorn-search-clear"
-          aria-label="Clear"
-          onClick={() => {
-            set('');
-            onChanged('');
-          }}
-        >
+      {!empty && (
+        <button type="button" className="vorn-search-clear" aria-label="Clear" onClick={() => set('')}>
           <VornIcon icon={VornIcons.close} size={18} color="var(--vorn-search-hint)" />
         </button>
       )}
       {trailing}
     </div>
   );
-}
+});

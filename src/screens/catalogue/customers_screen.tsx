@@ -54,7 +54,6 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
 
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState(0);
-  const [searchQuery, setSearchQuery] = useState('');
   const [searchController] = useState(() => new ValueNotifier(''));
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [overview, setOverview] = useState<AnalyticsOverview | null>(null);
@@ -202,9 +201,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
           <AllCustomersPage
             settings={settings}
             customers={customers}
-            searchQuery={searchQuery}
             searchController={searchController}
-            onSearch={setSearchQuery}
             canManage={canManage}
             onAdd={onAdd}
             onSync={onSync}
@@ -411,9 +408,7 @@ const CARD_GAP = 12;
 const AllCustomersPage = memo(function AllCustomersPage(props: {
   settings: SettingsProvider;
   customers: readonly Customer[];
-  searchQuery: string;
   searchController: ValueNotifier<string>;
-  onSearch: (q: string) => void;
   canManage: boolean;
   onAdd: () => void;
   onSync: () => void;
@@ -421,7 +416,10 @@ const AllCustomersPage = memo(function AllCustomersPage(props: {
 }) {
   const { settings, customers, canManage } = props;
   const sw = settings.language === 'sw';
-  const shown = useMemo(() => searchCustomers(customers, props.searchQuery), [customers, props.searchQuery]);
+  // The search lives here, so a keystroke redraws this page only; drawn anew after a reload, the
+  // page starts from the text the field still holds.
+  const [query, setQuery] = useState(() => props.searchController.value);
+  const shown = useMemo(() => searchCustomers(customers, query), [customers, query]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: shown.length,
@@ -435,7 +433,7 @@ const AllCustomersPage = memo(function AllCustomersPage(props: {
         <VornSearchField
           controller={props.searchController}
           hint={sw ? 'Tafuta mteja...' : 'Search customer...'}
-          onChanged={props.onSearch}
+          onChanged={setQuery}
         />
       </div>
       <div className="cust-list-head">
@@ -473,32 +471,49 @@ const AllCustomersPage = memo(function AllCustomersPage(props: {
           data-count={shown.length}
         >
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((row) => {
-              const c = shown[row.index] as Customer;
-              return (
-                <button
-                  type="button"
-                  key={c.id}
-                  className="cust-card-row"
-                  data-testid="customer-card"
-                  style={{ transform: `translateY(${row.start}px)`, height: CARD_HEIGHT }}
-                  onClick={() => props.onOpen(c)}
-                >
-                  <span className="cust-avatar">{cardInitials(c.name)}</span>
-                  <span className="cust-card-text">
-                    <span className="cust-name">{c.name}</span>
-                    <span className="cust-phone">{c.phone}</span>
-                  </span>
-                  <span className="cust-pill" data-testid="card-points">
-                    <VornIcon icon={MoneyIcons.star} size={14} color="#F59E0B" />
-                    {c.loyaltyPoints}
-                  </span>
-                </button>
-              );
-            })}
+            {/* Keyed by place: a new search refills the drawn cards in place, and a card that keeps
+                its customer is not drawn again. */}
+            {virtualizer.getVirtualItems().map((row) => (
+              <CustomerCard
+                key={row.key}
+                customer={shown[row.index] as Customer}
+                top={row.start}
+                onOpen={props.onOpen}
+              />
+            ))}
           </div>
         </div>
       )}
     </div>
+  );
+});
+
+const CustomerCard = memo(function CustomerCard({
+  customer: c,
+  top,
+  onOpen,
+}: {
+  customer: Customer;
+  top: number;
+  onOpen: (c: Customer) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="cust-card-row"
+      data-testid="customer-card"
+      style={{ transform: `translateY(${top}px)`, height: CARD_HEIGHT }}
+      onClick={() => onOpen(c)}
+    >
+      <span className="cust-avatar">{cardInitials(c.name)}</span>
+      <span className="cust-card-text">
+        <span className="cust-name">{c.name}</span>
+        <span className="cust-phone">{c.phone}</span>
+      </span>
+      <span className="cust-pill" data-testid="card-points">
+        <VornIcon icon={MoneyIcons.star} size={14} color="#F59E0B" />
+        {c.loyaltyPoints}
+      </span>
+    </button>
   );
 });

@@ -53,7 +53,6 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [stockFilter, setStockFilter] = useState<StockFilter>('all');
-  const [searchQuery, setSearchQuery] = useState('');
   const [searchController] = useState(() => new ValueNotifier(''));
   const [showServices, setShowServices] = useState(false);
   const [servicesKey] = useState<TabKey>(() => ({ current: null }));
@@ -97,14 +96,11 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
     _loadProducts();
   }, [_loadProducts]);
 
-  const [search] = useState(narrowingFilter);
-  const searched = useMemo(() => search(products, searchQuery), [search, products, searchQuery]);
-  const visible = useMemo(() => byStockFilter(searched, stockFilter), [searched, stockFilter]);
   const counts = useMemo(() => stockCounts(products), [products]);
 
-  const _showAddProductDialog = () => {
+  const _showAddProductDialog = useCallback(() => {
     void openFlow('addInventory', isShown, service, {}).finally(_loadProducts);
-  };
+  }, [isShown, service, _loadProducts]);
 
   const openProduct = useCallback(
     (product: Product) => {
@@ -161,71 +157,18 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
         />
       );
     return (
-      <div className="inv-products">
-        <header className="inv-header">
-          <div className="inv-stats" role="group" aria-label={sw ? 'Chuja stoki' : 'Stock filter'}>
-            <StockStat
-              k="all"
-              label={sw ? 'Bidhaa' : 'Items'}
-              count={counts.all}
-              color="#FFFFFF"
-              selected={stockFilter}
-              onPick={setStockFilter}
-            />
-            <StockStat
-              k="low"
-              label={sw ? 'Stoki ndogo' : 'Low stock'}
-              count={counts.low}
-              color="#FFD27A"
-              selected={stockFilter}
-              onPick={setStockFilter}
-            />
-            <StockStat
-              k="out"
-              label={sw ? 'Imeisha' : 'Out of stock'}
-              count={counts.out}
-              color="#FFB4B4"
-              selected={stockFilter}
-              onPick={setStockFilter}
-            />
-          </div>
-          <VornSearchField
-            controller={searchController}
-            hint={sw ? 'Tafuta bidhaa...' : 'Search products...'}
-            onChanged={setSearchQuery}
-            onBrand
-          />
-        </header>
-        <div className="inv-sheet">
-          {products.length === 0 ? (
-            <VornEmptyState
-              icon={InvIcons.box}
-              title={sw ? 'Bado Haujaongeza Bidhaa Yoyote' : 'Your Inventory is Empty'}
-              message={
-                sw
-                  ? 'Anza kwa kuongeza bidhaa yako ya kwanza ili kufuatilia stoki na kufanya mauzo.'
-                  : 'Add your first product to start tracking your stock and making sales.'
-              }
-              actionLabel={sw ? 'Ongeza Bidhaa ya Kwanza' : 'Add Your First Product'}
-              actionDisabled={!canManage}
-              onAction={_showAddProductDialog}
-            />
-          ) : visible.length === 0 ? (
-            <div className="inv-none">
-              {sw ? 'Hakuna bidhaa zilizopatikana' : 'No items matching filters'}
-            </div>
-          ) : (
-            <ProductList
-              products={visible}
-              sw={sw}
-              onOpen={openProduct}
-              onCount={canManage ? openCount : null}
-              query={searchQuery}
-              filter={stockFilter}
-            />
-          )}
-        </div>
-      </div>
+      <ProductsView
+        products={products}
+        counts={counts}
+        stockFilter={stockFilter}
+        onFilter={setStockFilter}
+        searchController={searchController}
+        sw={sw}
+        canManage={canManage}
+        onAdd={_showAddProductDialog}
+        onOpen={openProduct}
+        onCount={canManage ? openCount : null}
+      />
     );
   };
 
@@ -268,6 +211,94 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
     </section>
   );
 }
+
+/**
+ * The counters, the search and the list. The search lives here, so a keystroke redraws this part
+ * only; drawn anew (back from the services list), it starts from the text the field still holds.
+ */
+const ProductsView = memo(function ProductsView(p: {
+  products: readonly Product[];
+  counts: ReturnType<typeof stockCounts>;
+  stockFilter: StockFilter;
+  onFilter: (k: StockFilter) => void;
+  searchController: ValueNotifier<string>;
+  sw: boolean;
+  canManage: boolean;
+  onAdd: () => void;
+  onOpen: (p: Product) => void;
+  onCount: ((p: Product) => void) | null;
+}) {
+  const { products, counts, stockFilter, sw } = p;
+  const [searchQuery, setSearchQuery] = useState(() => p.searchController.value);
+  const [search] = useState(narrowingFilter);
+  const searched = useMemo(() => search(products, searchQuery), [search, products, searchQuery]);
+  const visible = useMemo(() => byStockFilter(searched, stockFilter), [searched, stockFilter]);
+  return (
+    <div className="inv-products">
+      <header className="inv-header">
+        <div className="inv-stats" role="group" aria-label={sw ? 'Chuja stoki' : 'Stock filter'}>
+          <StockStat
+            k="all"
+            label={sw ? 'Bidhaa' : 'Items'}
+            count={counts.all}
+            color="#FFFFFF"
+            selected={stockFilter}
+            onPick={p.onFilter}
+          />
+          <StockStat
+            k="low"
+            label={sw ? 'Stoki ndogo' : 'Low stock'}
+            count={counts.low}
+            color="#FFD27A"
+            selected={stockFilter}
+            onPick={p.onFilter}
+          />
+          <StockStat
+            k="out"
+            label={sw ? 'Imeisha' : 'Out of stock'}
+            count={counts.out}
+            color="#FFB4B4"
+            selected={stockFilter}
+            onPick={p.onFilter}
+          />
+        </div>
+        <VornSearchField
+          controller={p.searchController}
+          hint={sw ? 'Tafuta bidhaa...' : 'Search products...'}
+          onChanged={setSearchQuery}
+          onBrand
+        />
+      </header>
+      <div className="inv-sheet">
+        {products.length === 0 ? (
+          <VornEmptyState
+            icon={InvIcons.box}
+            title={sw ? 'Bado Haujaongeza Bidhaa Yoyote' : 'Your Inventory is Empty'}
+            message={
+              sw
+                ? 'Anza kwa kuongeza bidhaa yako ya kwanza ili kufuatilia stoki na kufanya mauzo.'
+                : 'Add your first product to start tracking your stock and making sales.'
+            }
+            actionLabel={sw ? 'Ongeza Bidhaa ya Kwanza' : 'Add Your First Product'}
+            actionDisabled={!p.canManage}
+            onAction={p.onAdd}
+          />
+        ) : visible.length === 0 ? (
+          <div className="inv-none">{sw ? 'Hakuna bidhaa zilizopatikana' : 'No items matching filters'}</div>
+        ) : (
+          <ProductList
+            products={visible}
+            sw={sw}
+            onOpen={p.onOpen}
+            onCount={p.onCount}
+            query={searchQuery}
+            filter={stockFilter}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
 
 function StockStat(p: {
   k: StockFilter;

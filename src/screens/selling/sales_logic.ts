@@ -5,6 +5,7 @@ import type { Product } from '../../models/product';
 import { parseIsoDateTime } from '../../utils/date_time';
 import { checkLimit } from '../../utils/limits';
 import { whenIdle } from '../../utils/idle';
+import { TextScan } from '../../utils/text_scan';
 
 // ---- money fields ----
 
@@ -123,24 +124,19 @@ export function salesSum(sales: readonly Order[]): number {
 
 // ---- the sell grid ----
 
-// Lower-cased names and skus of a whole product list, worked out once per list: a keystroke then
-// only runs `includes` over plain arrays, with no per-product lookup or allocation.
-interface SearchIndex {
-  names: string[];
-  skus: string[];
-}
-const indexes = new WeakMap<readonly Product[], SearchIndex>();
+// Lower-cased names and skus of a whole product list, worked out once per list. Each product's two
+// texts are one, split by a character a query never holds (one that does is checked field by
+// field), so a keystroke scans one text per product, or one joined text for the whole list.
+const SPLIT = '\u0000';
+const indexes = new WeakMap<readonly Product[], TextScan>();
 
-function searchIndex(products: readonly Product[]): SearchIndex {
+function searchIndex(products: readonly Product[]): TextScan {
   let index = indexes.get(products);
   if (!index) {
-    const names = new Array<string>(products.length);
-    const skus = new Array<string>(products.length);
-    for (let i = 0; i < products.length; i++) {
-      names[i] = products[i].name.toLowerCase();
-      skus[i] = products[i].sku.toLowerCase();
-    }
-    index = { names, skus };
+    const texts = new Array<string>(products.length);
+    for (let i = 0; i < products.length; i++)
+      texts[i] = `${products[i].name.toLowerCase()}${SPLIT}${products[i].sku.toLowerCase()}`;
+    index = new TextScan(texts);
     indexes.set(products, index);
   }
   return index;
@@ -152,18 +148,22 @@ function searchIndex(products: readonly Product[]): SearchIndex {
  */
 export function prepareSearch(products: readonly Product[]): () => void {
   return whenIdle(() => {
-    searchIndex(products);
+    searchIndex(products).prepare();
   }, 2000);
 }
 
-/** Positions in `products` of those matching the lower-cased query, among `from` (all when null). */
+/**
+ * Positions in `products` of those matching the lower-cased query, among `from` (all when null):
+ * the matches of a query that q extends.
+ */
 function matchPositions(products: readonly Product[], q: string, from: readonly number[] | null): number[] {
-  const { names, skus } = searchIndex(products);
+  if (!q.includes(SPLIT)) return searchIndex(products).positionsOf(q, from);
   const out: number[] = [];
+  const hit = (p: Product) => p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q);
   if (from === null) {
-    for (let i = 0; i < names.length; i++) if (names[i].includes(q) || skus[i].includes(q)) out.push(i);
+    for (let i = 0; i < products.length; i++) if (hit(products[i])) out.push(i);
   } else {
-    for (const i of from) if (names[i].includes(q) || skus[i].includes(q)) out.push(i);
+    for (const i of from) if (hit(products[i])) out.push(i);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { SettingsProvider } from '../../providers/settings_provider';
@@ -99,6 +99,22 @@ export function SellGrid({
     [cart],
   );
   const outOfStockText = settings.t('outOfStock');
+  // Kept from one keystroke to the next, so the search field is not drawn again for each.
+  const scan = useMemo(
+    () =>
+      onScan && (
+        <button
+          type="button"
+          className="vorn-search-clear"
+          data-testid="sell-scan"
+          aria-label={sw ? 'Soma barcode' : 'Scan barcode'}
+          onClick={onScan}
+        >
+          <VornIcon icon={SellIcons.scan} size={20} color="var(--vorn-search-hint)" />
+        </button>
+      ),
+    [onScan, sw],
+  );
 
   return (
     <div className="sell-grid">
@@ -107,19 +123,7 @@ export function SellGrid({
           controller={searchController}
           hint={settings.t('searchProducts')}
           onChanged={onSearchChanged}
-          trailing={
-            onScan && (
-              <button
-                type="button"
-                className="vorn-search-clear"
-                data-testid="sell-scan"
-                aria-label={sw ? 'Soma barcode' : 'Scan barcode'}
-                onClick={onScan}
-              >
-                <VornIcon icon={SellIcons.scan} size={20} color="var(--vorn-search-hint)" />
-              </button>
-            )
-          }
+          trailing={scan}
         />
       </div>
       <div
