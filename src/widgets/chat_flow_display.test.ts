@@ -96,6 +96,11 @@ describe('pick search', () => {
         matchChoices(many, text).map((c) => c.value),
         text,
       ).toEqual(fresh(text));
+    // What finds every choice, or what the shorter text found, is handed over as the same list.
+    expect(matchChoices(many, 'in st')).toBe(many);
+    const sug = matchChoices(many, 'sug');
+    expect(matchChoices(many, 'suga')).toBe(sug);
+    expect(matchChoices(many, 'sugar 2')).not.toBe(sug);
   });
 
   it('sees a list changed since it was last searched', () => {

@@ -94,8 +94,15 @@ export function matchChoices(choices: readonly ChatChoice[], query: string): rea
     search.scan ??= new TextScan(texts.map((t) => t.both));
     positions = search.scan.positionsOf(q, last ? last.positions : null);
   }
-  const result = new Array<ChatChoice>(positions.length);
-  for (let k = 0; k < positions.length; k++) result[k] = choices[positions[k]];
+  // As many as before are the same ones: the list gets the same answer, and redraws nothing.
+  let result: readonly ChatChoice[];
+  if (last && positions.length === last.positions.length) result = last.result;
+  else if (positions.length === choices.length) result = choices;
+  else {
+    const picked = new Array<ChatChoice>(positions.length);
+    for (let k = 0; k < positions.length; k++) picked[k] = choices[positions[k]];
+    result = picked;
+  }
   trail.push({ q, positions, result });
   return result;
 }

@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { embed, open, openFlow } from '../../app/routes';
 import type { TabKey, TabState } from '../../app/tab_state';
 import type { Product } from '../../models/product';
@@ -28,7 +37,7 @@ import {
   stockPillTone,
   withNewStock,
 } from './inventory_logic';
-import { narrowingFilter } from '../selling/sales_logic';
+import { narrowingFilter, prepareSearch } from '../selling/sales_logic';
 import './inventory.css';
 
 export type InventoryScreenState = TabState;
@@ -97,6 +106,8 @@ export function InventoryScreen({ tabKey, service }: InventoryScreenProps) {
   }, [_loadProducts]);
 
   const counts = useMemo(() => stockCounts(products), [products]);
+  // The first keystroke finds the list's search index built already.
+  useEffect(() => prepareSearch(products), [products]);
 
   const _showAddProductDialog = useCallback(() => {
     void openFlow('addInventory', isShown, service, {}).finally(_loadProducts);
@@ -343,8 +354,9 @@ function ProductList(p: {
     paddingStart: 8,
     paddingEnd: 88,
   });
-  // A new search or filter starts at the top of its results.
-  useEffect(() => {
+  // A new search or filter starts at the top of its results; done in the commit, so a keystroke
+  // leaves no effect to run in a task of its own.
+  useLayoutEffect(() => {
     void p.query;
     void p.filter;
     if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo?.({ top: 0 });

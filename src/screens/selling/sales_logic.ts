@@ -183,7 +183,8 @@ export function filterProducts(products: readonly Product[], query: string): rea
 /**
  * `filterProducts` that remembers its answers along the text being typed: a query that extends an
  * earlier one only narrows that result, and going back (a backspace) returns the earlier answer
- * itself, so the grid gets the same list and nothing is searched again.
+ * itself, so the grid gets the same list and nothing is searched again; so does a text that finds
+ * what the one it extends found, and one that finds the whole catalogue gives the catalogue.
  */
 export function narrowingFilter(): (products: readonly Product[], query: string) => readonly Product[] {
   // The answers for the current query and the shorter ones it extends, longest last.
@@ -200,7 +201,13 @@ export function narrowingFilter(): (products: readonly Product[], query: string)
     const last = trail[trail.length - 1];
     if (last?.q === q) return last.result;
     const positions = matchPositions(list, q, last ? last.positions : null);
-    const result = pick(list, positions);
+    // As many as before are the same ones: the grid gets the same list, and redraws nothing.
+    const result =
+      last && positions.length === last.positions.length
+        ? last.result
+        : positions.length === list.length
+          ? list
+          : pick(list, positions);
     trail.push({ q, positions, result });
     return result;
   };

@@ -83,8 +83,9 @@ export function SellGrid({
   }, [rowHeight, virtualizer]);
   // A new search starts at the top of the results. The virtualizer's own record of the scroll
   // position tells whether that needs a scroll: asking the element would force a layout mid-keystroke.
+  // Done in the commit, so a keystroke leaves no effect to run in a task of its own.
   const query = searchController.value;
-  useEffect(() => {
+  useLayoutEffect(() => {
     void query;
     if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo?.({ top: 0 });
   }, [query, virtualizer]);

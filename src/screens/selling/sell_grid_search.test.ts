@@ -40,6 +40,9 @@ describe('sell grid search while typing', () => {
     const su = filter(list, 'su');
     filter(list, 'sug');
     expect(filter(list, 'su')).toBe(su);
+    // Typing on without losing a match, or matching the whole catalogue, hands over the same list.
+    expect(filter(list, 'sug')).toBe(su);
+    expect(filter(list, 'r')).toBe(list);
     const reloaded = [product(5, { name: 'Sugar loaf' }), ...list];
     expect(filter(reloaded, 'su').map((p) => p.id)).toEqual([5, 1, 3, 4]);
   });
