@@ -43,10 +43,16 @@ const STROKE: Record<string, string> = {
 const MATRIX = /^matrix\(\s*(-?[\d.e+-]+[\s,]+){5}-?[\d.e+-]+\s*\)$/i;
 
 // Worked out once per element: icon data are constants, drawn many times over in a list.
-const propsOf = new WeakMap<Readonly<Record<string, string>>, Record<string, string>>();
+type Attrs = Readonly<Record<string, string>>;
+const propsOf: Record<IconTag, WeakMap<Attrs, Record<string, string>>> = {
+  path: new WeakMap(),
+  circle: new WeakMap(),
+  ellipse: new WeakMap(),
+  rect: new WeakMap(),
+};
 
-function elementProps(tag: IconTag, attrs: Readonly<Record<string, string>>): Record<string, string> {
-  const known = propsOf.get(attrs);
+function elementProps(tag: IconTag, attrs: Attrs): Record<string, string> {
+  const known = propsOf[tag].get(attrs);
   if (known) return known;
   const props: Record<string, string> = { strokeWidth: '1.5' };
   for (const name of GEOMETRY[tag]) {
@@ -59,7 +65,7 @@ function elementProps(tag: IconTag, attrs: Readonly<Record<string, string>>): Re
     const prop = STROKE[k];
     if (prop) props[prop] = v;
   }
-  propsOf.set(attrs, props);
+  propsOf[tag].set(attrs, props);
   return props;
 }
 
