@@ -58,3 +58,94 @@ export class TextScan {
     return out;
   }
 }
+
+// Splits an item's two texts: a query holding it is checked text by text, not in the joined one.
+const SPLIT = '\u0000';
+
+/** The lowered texts of lists searched by two texts of each item (a product's name and sku). */
+export interface TwoTextIndex<T> {
+  /** Lowers and joins a list's texts ahead of its first search. */
+  prepare(list: readonly T[]): void;
+  /**
+   * Positions in `list` of the items either of whose texts, lowered, holds `q` (lower-cased, not
+   * empty), among `from` (all when null): the matches of a query that q extends.
+   */
+  positions(list: readonly T[], q: string, from: readonly number[] | null): number[];
+}
+
+/** The index of lists searched by `textsOf` of each item: worked out once per list. */
+export function twoTextIndex<T>(textsOf: (item: T) => readonly [string, string]): TwoTextIndex<T> {
+  const scans = new WeakMap<readonly T[], TextScan>();
+  const scanOf = (list: readonly T[]) => {
+    let scan = scans.get(list);
+    if (!scan) {
+      const texts = new Array<string>(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const [a, b] = textsOf(list[i]);
+        texts[i] = `${a.toLowerCase()}${SPLIT}${b.toLowerCase()}`;
+      }
+      scan = new TextScan(texts);
+      scans.set(list, scan);
+    }
+    return scan;
+  };
+  return {
+    prepare: (list) => scanOf(list).prepare(),
+    positions(list, q, from) {
+      if (!q.includes(SPLIT)) return scanOf(list).positionsOf(q, from);
+      const hit = (item: T) => {
+        const [a, b] = textsOf(item);
+        return a.toLowerCase().includes(q) || b.toLowerCase().includes(q);
+      };
+      const out: number[] = [];
+      if (from === null) {
+        for (let i = 0; i < list.length; i++) if (hit(list[i])) out.push(i);
+      } else {
+        for (const i of from) if (hit(list[i])) out.push(i);
+      }
+      return out;
+    },
+  };
+}
+
+/** The items of `list` at `positions`, in that order. */
+export function pickAt<T>(list: readonly T[], positions: readonly number[]): T[] {
+  const out = new Array<T>(positions.length);
+  for (let k = 0; k < positions.length; k++) out[k] = list[positions[k]];
+  return out;
+}
+
+/**
+ * A search of a list (the items whose texts hold the query, as typed, any case, in list order) that
+ * remembers its answers along the text being typed: a query that extends an earlier one only
+ * narrows that result, and going back (a backspace) returns the earlier answer itself, so the list
+ * shown gets the same items and nothing is searched again; so does a query that finds what the one
+ * it extends found, and one that finds every item gives the list itself.
+ */
+export function narrowingSearch<T>(
+  index: TwoTextIndex<T>,
+): (list: readonly T[], query: string) => readonly T[] {
+  // The answers for the current query and the shorter ones it extends, longest last.
+  let items: readonly T[] | null = null;
+  let trail: { q: string; positions: number[]; result: readonly T[] }[] = [];
+  return (list, query) => {
+    if (query === '') return list;
+    const q = query.toLowerCase();
+    if (list !== items) {
+      items = list;
+      trail = [];
+    }
+    while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
+    const last = trail[trail.length - 1];
+    if (last?.q === q) return last.result;
+    const positions = index.positions(list, q, last ? last.positions : null);
+    const result =
+      last && positions.length === last.positions.length
+        ? last.result
+        : positions.length === list.length
+          ? list
+          : pickAt(list, positions);
+    trail.push({ q, positions, result });
+    return result;
+  };
+}

@@ -12,6 +12,7 @@ import { showApiError } from '../../utils/error_utils';
 import { RecordKeys } from '../../services/write_key';
 import { phoneKey } from '../../utils/countries';
 import { serialRunner } from '../../utils/serial';
+import { narrowingSearch, twoTextIndex } from '../../utils/text_scan';
 import { withVornLoader } from '../../widgets/vorn_loader';
 import { BusinessLoadingView } from '../../widgets/business_loading_view';
 import { showContactsSheet } from '../../widgets/contacts_sheet';
@@ -29,7 +30,6 @@ import {
   cycleText,
   pointsSum,
   readOverview,
-  searchCustomers,
   sharePercent,
   topCustomerWord,
 } from './customers_logic';
@@ -405,6 +405,9 @@ function PowerRow({ label, count, total }: { label: string; count: number; total
 const CARD_HEIGHT = 72;
 const CARD_GAP = 12;
 
+// What the search looks in, as `searchCustomers` does: the name and the phone as stored.
+const customerTexts = twoTextIndex<Customer>((c) => [c.name, c.phone]);
+
 const AllCustomersPage = memo(function AllCustomersPage(props: {
   settings: SettingsProvider;
   customers: readonly Customer[];
@@ -419,7 +422,8 @@ const AllCustomersPage = memo(function AllCustomersPage(props: {
   // The search lives here, so a keystroke redraws this page only; drawn anew after a reload, the
   // page starts from the text the field still holds.
   const [query, setQuery] = useState(() => props.searchController.value);
-  const shown = useMemo(() => searchCustomers(customers, query), [customers, query]);
+  const [search] = useState(() => narrowingSearch(customerTexts));
+  const shown = useMemo(() => search(customers, query), [search, customers, query]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: shown.length,

@@ -5,7 +5,7 @@ import type { Product } from '../../models/product';
 import { parseIsoDateTime } from '../../utils/date_time';
 import { checkLimit } from '../../utils/limits';
 import { whenIdle } from '../../utils/idle';
-import { TextScan } from '../../utils/text_scan';
+import { narrowingSearch, pickAt, twoTextIndex } from '../../utils/text_scan';
 
 // ---- money fields ----
 
@@ -124,93 +124,26 @@ export function salesSum(sales: readonly Order[]): number {
 
 // ---- the sell grid ----
 
-// Lower-cased names and skus of a whole product list, worked out once per list. Each product's two
-// texts are one, split by a character a query never holds (one that does is checked field by
-// field), so a keystroke scans one text per product, or one joined text for the whole list.
-const SPLIT = '\u0000';
-const indexes = new WeakMap<readonly Product[], TextScan>();
-
-function searchIndex(products: readonly Product[]): TextScan {
-  let index = indexes.get(products);
-  if (!index) {
-    const texts = new Array<string>(products.length);
-    for (let i = 0; i < products.length; i++)
-      texts[i] = `${products[i].name.toLowerCase()}${SPLIT}${products[i].sku.toLowerCase()}`;
-    index = new TextScan(texts);
-    indexes.set(products, index);
-  }
-  return index;
-}
+// Lower-cased names and skus of a whole product list, worked out once per list.
+const productTexts = twoTextIndex<Product>((p) => [p.name, p.sku]);
 
 /**
  * Builds the search index of a catalogue ahead of the first keystroke, when the browser is idle.
  * Returns the cancel.
  */
 export function prepareSearch(products: readonly Product[]): () => void {
-  return whenIdle(() => {
-    searchIndex(products).prepare();
-  }, 2000);
-}
-
-/**
- * Positions in `products` of those matching the lower-cased query, among `from` (all when null):
- * the matches of a query that q extends.
- */
-function matchPositions(products: readonly Product[], q: string, from: readonly number[] | null): number[] {
-  if (!q.includes(SPLIT)) return searchIndex(products).positionsOf(q, from);
-  const out: number[] = [];
-  const hit = (p: Product) => p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q);
-  if (from === null) {
-    for (let i = 0; i < products.length; i++) if (hit(products[i])) out.push(i);
-  } else {
-    for (const i of from) if (hit(products[i])) out.push(i);
-  }
-  return out;
-}
-
-function pick(products: readonly Product[], positions: readonly number[]): Product[] {
-  const out = new Array<Product>(positions.length);
-  for (let k = 0; k < positions.length; k++) out[k] = products[positions[k]];
-  return out;
+  return whenIdle(() => productTexts.prepare(products), 2000);
 }
 
 /** The products whose name or sku holds the search text (as typed, any case), in catalogue order. */
 export function filterProducts(products: readonly Product[], query: string): readonly Product[] {
   if (query === '') return products;
-  return pick(products, matchPositions(products, query.toLowerCase(), null));
+  return pickAt(products, productTexts.positions(products, query.toLowerCase(), null));
 }
 
-/**
- * `filterProducts` that remembers its answers along the text being typed: a query that extends an
- * earlier one only narrows that result, and going back (a backspace) returns the earlier answer
- * itself, so the grid gets the same list and nothing is searched again; so does a text that finds
- * what the one it extends found, and one that finds the whole catalogue gives the catalogue.
- */
+/** `filterProducts` that remembers its answers along the text being typed (see `narrowingSearch`). */
 export function narrowingFilter(): (products: readonly Product[], query: string) => readonly Product[] {
-  // The answers for the current query and the shorter ones it extends, longest last.
-  let products: readonly Product[] | null = null;
-  let trail: { q: string; positions: number[]; result: readonly Product[] }[] = [];
-  return (list, query) => {
-    if (query === '') return list;
-    const q = query.toLowerCase();
-    if (list !== products) {
-      products = list;
-      trail = [];
-    }
-    while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
-    const last = trail[trail.length - 1];
-    if (last?.q === q) return last.result;
-    const positions = matchPositions(list, q, last ? last.positions : null);
-    // As many as before are the same ones: the grid gets the same list, and redraws nothing.
-    const result =
-      last && positions.length === last.positions.length
-        ? last.result
-        : positions.length === list.length
-          ? list
-          : pick(list, positions);
-    trail.push({ q, positions, result });
-    return result;
-  };
+  return narrowingSearch(productTexts);
 }
 
 export const DOT_RED = '#DC2626';
