@@ -44,7 +44,7 @@ async function offlineSale(): Promise<void> {
     times.push(performance.now() - t);
   }
   console.log(
-    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines; no goal set)`,
+    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines; goal: 5 ms or less, as in the browser)`,
   );
 }
 

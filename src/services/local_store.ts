@@ -412,8 +412,8 @@ export class LocalStore {
             });
             item = { ...item, id: serverId };
           }
-          // Changed in place: a replace would delete the row and insert it anew at the table's end,
-          // dirtying its index page and the last page too, each written twice to the file.
+          // Changed in place: a replace deletes the row and inserts it anew at the table's end, which
+          // dirties its index page and the table's last page too, each one more page to write.
           statements.push({
             sql: `INSERT INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)
                     ON CONFLICT (collection, item_id) DO UPDATE SET data = excluded.data`,
