@@ -9,6 +9,7 @@ import { MemorySqlOpener } from '../src/platform/sqlite_memory';
 import { resetSharedToken } from '../src/services/api_service';
 import { LocalStore } from '../src/services/local_store';
 import { OfflineFirstApiService } from '../src/services/offline_api_service';
+import { isMainModule } from './main_module';
 import { type ServerProcess, startServerProcess } from './server_process';
 import {
   bareTrips,
@@ -43,7 +44,7 @@ async function offlineSale(): Promise<void> {
     times.push(performance.now() - t);
   }
   console.log(
-    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines; no goal set)`,
+    `offline sale, 10,000 products cached: median ${median(times).toFixed(2)} ms (200 sales of 3 lines; goal: 5 ms or less, as in the browser)`,
   );
 }
 
@@ -70,21 +71,28 @@ async function replayOnce(
   return times;
 }
 
-async function replay(): Promise<void> {
+/** One run of the replay figure: a server of its own, a warm-up, then `ROUNDS` rounds against bare trips. */
+export async function replayRun(): Promise<{ ratio: number; ratios: number[]; rows: string }> {
   const server = await startServerProcess();
   try {
     // Warm up the server and the HTTP client first.
     const bare = () => bareTrips(server.baseUrl, server.token, 1000, server.productId);
     await bare();
     await replayOnce(server, 1000, 0);
-    const { ratio, rows } = await replayRounds(ROUNDS, bare, (round) => replayOnce(server, 1000, round));
-    console.log(
-      `replay of 1,000 queued writes, server in its own process: outbox empty at a median ${ratio.toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows})`,
-    );
+    return await replayRounds(ROUNDS, bare, (round) => replayOnce(server, 1000, round));
   } finally {
     await server.close();
   }
 }
 
-await offlineSale();
-await replay();
+async function replay(): Promise<void> {
+  const { ratio, rows } = await replayRun();
+  console.log(
+    `replay of 1,000 queued writes, server in its own process: outbox empty at a median ${ratio.toFixed(2)} times 1,000 bare round trips of the same requests (goal: 1.2 or less; ${ROUNDS} rounds, replay/bare ms: ${rows})`,
+  );
+}
+
+if (isMainModule(import.meta.url)) {
+  await offlineSale();
+  await replay();
+}

@@ -2,8 +2,13 @@
 import type { OfflineFirstApiService } from '../src/services/offline_api_service';
 
 export function median(xs: number[]): number {
+  return quantile(xs, 0.5);
+}
+
+/** The value a fraction `q` of the way up the sorted `xs` (0.5 the median, 0.9 the 90th percentile). */
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))];
 }
 
 /** `n` products with ample stock. */
@@ -102,13 +107,13 @@ export async function timeSync(api: OfflineFirstApiService): Promise<{ drained: 
 /**
  * Replays and bare trips in turn, so a slower moment of the machine does not fall on one side only:
  * each replay is set against the mean of the bare trips just before and just after it. Gives the
- * median ratio and each round as "replay/bare" ms.
+ * median ratio, each round's ratio, and each round as "replay/bare" ms.
  */
 export async function replayRounds(
   rounds: number,
   bare: () => Promise<number>,
   replay: (round: number) => Promise<{ drained: number }>,
-): Promise<{ ratio: number; rows: string }> {
+): Promise<{ ratio: number; ratios: number[]; rows: string }> {
   const ratios: number[] = [];
   const rows: string[] = [];
   let before = await bare();
@@ -120,5 +125,5 @@ export async function replayRounds(
     rows.push(`${r.drained.toFixed(0)}/${trips.toFixed(0)}`);
     before = after;
   }
-  return { ratio: median(ratios), rows: rows.join(', ') };
+  return { ratio: median(ratios), ratios, rows: rows.join(', ') };
 }

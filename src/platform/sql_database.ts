@@ -33,6 +33,11 @@ export interface SqlDatabase {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs every statement (and every row of a bulk one) in one transaction: all of them or none. */
   batch(statements: readonly SqlBatchItem[]): Promise<void>;
+  /**
+   * `batch`, then `read` after its writes: the rows it gives. One trip to a database on a thread of
+   * its own, where each trip costs more than a small write's statements.
+   */
+  batchThenQuery(statements: readonly SqlBatchItem[], read: SqlStatement): Promise<SqlRow[]>;
 }
 
 export interface SqlSchema {

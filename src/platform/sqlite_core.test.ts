@@ -104,6 +104,18 @@ describe('WasmSqlCore failures', () => {
     expect(await db.query('SELECT k FROM u')).toEqual([{ k: 'c' }]);
   });
 
+  it("gives a batch's closing read the batch's writes, and a failed read undoes them", async () => {
+    const db = await openDb();
+    const insert = { sql: 'INSERT INTO u (k) VALUES (?)', rows: [['a'], ['b']] };
+    expect(await db.batchThenQuery([insert], { sql: 'SELECT COUNT(*) AS n FROM u' })).toEqual([{ n: 2 }]);
+    await expect(
+      db.batchThenQuery([{ sql: 'INSERT INTO u (k) VALUES (?)', params: ['c'] }], {
+        sql: 'SELECT nope FROM u',
+      }),
+    ).rejects.toThrow(/no such column/);
+    expect(await db.query('SELECT k FROM u ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
+  });
+
   it('tells the changed rows and the last inserted id', async () => {
     const db = await openDb();
     const first = await db.execute('INSERT INTO t (txt) VALUES (?)', ['a']);

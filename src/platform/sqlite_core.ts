@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlBatchItem, SqlRow, SqlRunResult, SqlValue } from './sql_database';
+import type { SqlBatchItem, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
 
 /** How many prepared statements are kept for reuse; the app runs a few dozen distinct texts. */
 const STATEMENT_CACHE = 64;
@@ -204,7 +204,8 @@ export class WasmSqlCore {
     return rows;
   }
 
-  batch(items: readonly SqlBatchItem[]): void {
+  /** Runs `items` in one transaction; with `read`, it runs last in that transaction and gives its rows. */
+  batch(items: readonly SqlBatchItem[], read?: SqlStatement): SqlRow[] {
     // BEGIN and COMMIT from the statement cache: the driver's own transaction helper parses and
     // prepares both again for every batch, which cost more than a small batch's own statements.
     this.run('BEGIN', [], null);
@@ -217,7 +218,9 @@ export class WasmSqlCore {
           this.run(item.sql, item.params ?? [], null);
         }
       }
+      const rows = read ? this.query(read.sql, read.params) : [];
       this.run('COMMIT', [], null);
+      return rows;
     } catch (e) {
       // A failure may have ended the transaction already; then there is nothing to roll back.
       if (!this.raw.sqlite3_get_autocommit(this.dbPtr)) this.run('ROLLBACK', [], null);

@@ -5,6 +5,7 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlBatchItem,
+  type SqlStatement,
   type SqlValue,
 } from './sql_database';
 import { WasmSqlCore } from './sqlite_core';
@@ -27,6 +28,9 @@ export class WasmSqlDatabase implements SqlDatabase {
   }
   async batch(statements: readonly SqlBatchItem[]): Promise<void> {
     this.core.batch(statements);
+  }
+  async batchThenQuery(statements: readonly SqlBatchItem[], read: SqlStatement): Promise<SqlRow[]> {
+    return this.core.batch(statements, read);
   }
 }
 

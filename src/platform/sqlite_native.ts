@@ -1,5 +1,13 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlBatchItem, SqlDatabase, SqlRow, SqlRunResult, SqlSchema, SqlValue } from './sql_database';
+import type {
+  SqlBatchItem,
+  SqlDatabase,
+  SqlRow,
+  SqlRunResult,
+  SqlSchema,
+  SqlStatement,
+  SqlValue,
+} from './sql_database';
 
 class CapacitorSqlDatabase implements SqlDatabase {
   constructor(private readonly conn: SQLiteDBConnection) {}
@@ -23,6 +31,12 @@ class CapacitorSqlDatabase implements SqlDatabase {
         : [{ statement: s.sql, values: [...(s.params ?? [])] }],
     );
     await this.conn.executeSet(set, true);
+  }
+
+  async batchThenQuery(statements: readonly SqlBatchItem[], read: SqlStatement): Promise<SqlRow[]> {
+    // The plugin's set gives no rows: the read follows as a call of its own.
+    await this.batch(statements);
+    return this.query(read.sql, read.params);
   }
 }
 

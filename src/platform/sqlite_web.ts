@@ -4,6 +4,7 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlBatchItem,
+  type SqlStatement,
   type SqlValue,
 } from './sql_database';
 import { IN_USE, type WorkerReply, type WorkerRequest } from './sqlite_protocol';
@@ -50,6 +51,9 @@ class WorkerSqlDatabase implements SqlDatabase {
   async batch(statements: readonly SqlBatchItem[]): Promise<void> {
     // One message for the whole batch; a bulk write sends its SQL once and its rows as arrays.
     await this.send({ op: 'batch', statements });
+  }
+  async batchThenQuery(statements: readonly SqlBatchItem[], read: SqlStatement): Promise<SqlRow[]> {
+    return (await this.send({ op: 'batch', statements, read })) as SqlRow[];
   }
 }
 

@@ -42,10 +42,17 @@ async function open(name: string): Promise<void> {
     throw e;
   }
   core = new WasmSqlCore(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
-  // Each transaction otherwise creates and deletes its journal file, and every file change of the
-  // pool is flushed: keeping the journal file (its header zeroed after each commit) saves both, and
-  // a commit stays as safe.
-  core.query('PRAGMA journal_mode = PERSIST');
+  // A commit through the rollback journal flushes the pool's files four times; through the
+  // write-ahead log it appends the changed pages and flushes once, and each flush costs more than
+  // the writes. The pool has no shared memory for the log's index, so the log needs the exclusive
+  // lock, which this worker holds anyway: the tab lock above keeps every other tab out.
+  core.query('PRAGMA locking_mode = EXCLUSIVE');
+  const [mode] = core.query('PRAGMA journal_mode = WAL');
+  // Where the log is refused, the journal file is kept (its header zeroed after each commit) rather
+  // than made and deleted by each transaction.
+  if (mode?.journal_mode !== 'wal') core.query('PRAGMA journal_mode = PERSIST');
+  // Every commit on disk before it returns, as with the journal.
+  core.query('PRAGMA synchronous = FULL');
 }
 
 function db(): WasmSqlCore {
@@ -63,8 +70,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'query':
       return db().query(req.sql, req.params);
     case 'batch':
-      db().batch(req.statements);
-      return null;
+      return db().batch(req.statements, req.read);
   }
 }
 

@@ -380,14 +380,19 @@ export class LocalStore {
   // ---- outbox ----
 
   async enqueue(opType: string, payload: JsonObject): Promise<number> {
-    return this.queueWrite(opType, payload);
+    return (await this.queueWrite(opType, payload)).id;
   }
 
   /**
    * Queues a write and writes the cached records it changes, in one transaction: both or neither.
-   * Ids the sync has already swapped are swapped in them first. Returns the outbox row id.
+   * Ids the sync has already swapped are swapped in them first. Gives the outbox row id and how
+   * many writes the outbox holds with it.
    */
-  async queueWrite(opType: string, payload: JsonObject, cache: readonly CacheWrite[] = []): Promise<number> {
+  async queueWrite(
+    opType: string,
+    payload: JsonObject,
+    cache: readonly CacheWrite[] = [],
+  ): Promise<{ id: number; pending: number }> {
     return serially(this.opener, async () => {
       const db = await this._database();
       await this._applyLinks(db, payload);
@@ -407,8 +412,11 @@ export class LocalStore {
             });
             item = { ...item, id: serverId };
           }
+          // Changed in place: a replace deletes the row and inserts it anew at the table's end, which
+          // dirties its index page and the table's last page too, each one more page to write.
           statements.push({
-            sql: 'INSERT OR REPLACE INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)',
+            sql: `INSERT INTO snapshots (collection, item_id, data) VALUES (?, ?, ?)
+                    ON CONFLICT (collection, item_id) DO UPDATE SET data = excluded.data`,
             params: [collection, itemIdOf(item), JSON.stringify(item)],
           });
         }
@@ -417,12 +425,13 @@ export class LocalStore {
         sql: 'INSERT INTO outbox (op_type, payload, created_at) VALUES (?, ?, ?)',
         params: [opType, JSON.stringify(payload), Date.now()],
       });
-      await db.batch(statements);
       // Every insert into the outbox runs under this lock, so the newest row is this one.
-      const rows = await db.query('SELECT MAX(id) AS id FROM outbox');
-      const id = Number(rows[0]?.id ?? 0);
+      const [row] = await db.batchThenQuery(statements, {
+        sql: 'SELECT MAX(id) AS id, COUNT(*) AS pending FROM outbox',
+      });
+      const id = Number(row?.id ?? 0);
       noteQueued(this.opener, id);
-      return id;
+      return { id, pending: Number(row?.pending ?? 0) };
     });
   }
 

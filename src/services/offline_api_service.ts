@@ -272,8 +272,9 @@ export class OfflineFirstApiService extends ApiService {
     cache: readonly CacheWrite[],
   ): Promise<number> {
     if (key?.sent) payload.idempotencyKey = key.value;
-    const id = await (await this._s()).queueWrite(opType, payload, cache);
-    await this._refreshPendingCount();
+    // The count comes back with the write, read in its transaction.
+    const { id, pending } = await (await this._s()).queueWrite(opType, payload, cache);
+    this.pendingOpsCount.value = pending;
     return id;
   }
 

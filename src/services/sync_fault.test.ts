@@ -64,6 +64,7 @@ class AppProcess {
       execute: (sql, params) => gate(() => db.execute(sql, params)),
       query: (sql, params) => gate(() => db.query(sql, params)),
       batch: (statements) => gate(() => db.batch(statements)),
+      batchThenQuery: (statements, read) => gate(() => db.batchThenQuery(statements, read)),
     };
   }
 
