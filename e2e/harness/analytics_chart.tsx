@@ -1,8 +1,11 @@
-// Test-only page for the benchmark: the analytics sales chart alone with ?chart=N days.
+// Test-only page for the benchmark: the analytics sales chart alone with ?chart=N days. The page
+// paints its empty box first and mounts the chart on `startChart()`, as the screen does when its
+// data arrives, so the chart's first frame is not the page's own first layout and paint.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SalesLineChart } from '../../src/screens/reports/analytics_chart';
 
-function chartPage(n: number) {
+function chartData(n: number) {
   const sales: number[] = [];
   const expenses: number[] = [];
   const dates: Date[] = [];
@@ -12,13 +15,28 @@ function chartPage(n: number) {
     expenses.push(i % 5 === 0 ? 12000 : 2000);
     dates.push(new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
   }
+  return { sales, expenses, dates };
+}
+
+const page = window as unknown as { chartStart: number; startChart(): void };
+
+function ChartPage({ n }: { n: number }) {
+  const [data, setData] = useState<ReturnType<typeof chartData> | null>(null);
+  page.startChart = () => {
+    page.chartStart = performance.now();
+    setData(chartData(n));
+  };
   return (
     <div style={{ padding: 16 }}>
-      <SalesLineChart isDark={false} sales={sales} expenses={expenses} dates={dates} isSw={false} />
+      {data ? (
+        <SalesLineChart isDark={false} {...data} isSw={false} />
+      ) : (
+        <div data-testid="chart-waiting" style={{ height: 180 }} />
+      )}
     </div>
   );
 }
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
-(window as unknown as { chartStart: number }).chartStart = performance.now();
-root.render(chartPage(Number(new URLSearchParams(location.search).get('chart') ?? 365)));
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ChartPage n={Number(new URLSearchParams(location.search).get('chart') ?? 365)} />,
+);

@@ -1,7 +1,11 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   CHART_HEIGHT,
+  type ChartGeometry,
+  type ChartInput,
   chartGeometry,
+  chartMoney,
+  chartSelection,
   ENTRANCE_MS,
   EXPENSES_COLOUR,
   entranceCurve,
@@ -54,6 +58,156 @@ export interface SalesLineChartProps {
   progress?: number;
 }
 
+/** The entrance at progress p as drawn: the lines' transform and the gradient seen through it; null once risen. */
+function riseAt(p: number) {
+  const exact = entranceTransform(p);
+  if (exact.scaleY >= 1) return null;
+  const ty = exact.translateY;
+  // A zero scale would hide the lines on the base line at the very first frame.
+  const s = Math.max(exact.scaleY, 1e-4);
+  return {
+    transform: `translate(0 ${ty}) scale(1 ${s})`,
+    fillY1: -ty / s,
+    fillY2: (CHART_HEIGHT - ty) / s,
+    belowY: ty + CHART_HEIGHT * s,
+    belowHeight: CHART_HEIGHT * (1 - s) - ty,
+  };
+}
+
+/** The parts the entrance moves, for drawing its frames without rendering the chart again. */
+interface RisingParts {
+  lines: SVGGElement | null;
+  fill: SVGLinearGradientElement | null;
+  below: SVGRectElement | null;
+}
+
+function drawRise(parts: RisingParts, p: number) {
+  const r = riseAt(p);
+  if (!r) return;
+  parts.lines?.setAttribute('transform', r.transform);
+  parts.fill?.setAttribute('y1', String(r.fillY1));
+  parts.fill?.setAttribute('y2', String(r.fillY2));
+  parts.below?.setAttribute('y', String(r.belowY));
+  parts.below?.setAttribute('height', String(r.belowHeight));
+}
+
+/** One series' line, as wide on the screen whatever the entrance's scale. */
+function SeriesLine(p: { d: string; colour: string; width: number; testId: string }) {
+  return (
+    <path
+      d={p.d}
+      fill="none"
+      stroke={p.colour}
+      strokeWidth={p.width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      vectorEffect="non-scaling-stroke"
+      data-testid={p.testId}
+    />
+  );
+}
+
+interface ChartDrawingProps {
+  rest: ChartGeometry;
+  width: number;
+  isDark: boolean;
+  gradient: string;
+  /** The entrance progress React draws; the entrance's own frames go through `parts`. */
+  progress: number;
+  parts: RisingParts;
+}
+
+/** The grid, the area and both lines: the same through a drag, so a move redraws only the selection. */
+const ChartDrawing = memo(function ChartDrawing({
+  rest,
+  width,
+  isDark,
+  gradient,
+  progress,
+  parts,
+}: ChartDrawingProps) {
+  const salesInk = salesColour(isDark);
+  const ink = isDark ? '#ffffff' : '#000000';
+  const rise = riseAt(progress);
+  return (
+    <>
+      <defs>
+        <linearGradient id={gradient} x1="0" y1="0" x2="0" y2={CHART_HEIGHT} gradientUnits="userSpaceOnUse">
+          <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
+          <stop offset="1" stopColor={salesInk} stopOpacity={0} />
+        </linearGradient>
+        {rise && (
+          // The same gradient seen through the entrance transform.
+          <linearGradient
+            ref={(el) => {
+              parts.fill = el;
+            }}
+            id={`${gradient}r`}
+            x1="0"
+            x2="0"
+            y1={rise.fillY1}
+            y2={rise.fillY2}
+            gradientUnits="userSpaceOnUse"
+          >
+            <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
+            <stop offset="1" stopColor={salesInk} stopOpacity={0} />
+          </linearGradient>
+        )}
+      </defs>
+      {rest.grid.map((y) => (
+        <line key={y} x1={0} x2={width} y1={y} y2={y} stroke={ink} strokeOpacity={0.05} strokeWidth={1} />
+      ))}
+      {rest.salesPath && rise && (
+        // Below the rising area's bottom edge, down to the chart's bottom.
+        <rect
+          ref={(el) => {
+            parts.below = el;
+          }}
+          x={0}
+          width={width}
+          y={rise.belowY}
+          height={rise.belowHeight}
+          fill={`url(#${gradient})`}
+        />
+      )}
+      <g
+        ref={(el) => {
+          parts.lines = el;
+        }}
+        data-testid="chart-lines"
+        transform={rise?.transform}
+      >
+        {rest.areaPath && (
+          <path
+            d={rest.areaPath}
+            fill={`url(#${rise ? `${gradient}r` : gradient})`}
+            data-testid="chart-area"
+          />
+        )}
+        {rest.salesPath && <SeriesLine d={rest.salesPath} colour={salesInk} width={3} testId="chart-sales" />}
+        {rest.expensePath && (
+          <SeriesLine d={rest.expensePath} colour={EXPENSES_COLOUR} width={2.2} testId="chart-expenses" />
+        )}
+      </g>
+    </>
+  );
+});
+
+/**
+ * What a first touch would otherwise wait on, done one piece per idle moment once the chart stands:
+ * the canvas and its three fonts, both number formats and the date format.
+ */
+function tooltipWarmUps(input: Omit<ChartInput, 'progress' | 'selectedIndex'>): (() => unknown)[] {
+  return [
+    () => measureText('0', 9, 600),
+    () => measureText('0', 10, 400),
+    () => measureText('0', 11, 700),
+    () => chartMoney(0),
+    () => chartMoney(100000),
+    () => chartSelection({ ...input, progress: 1, selectedIndex: 0 }),
+  ];
+}
+
 /** Sales and expenses by day as two smoothed lines; touch or drag reads a day, a long press clears. */
 export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -70,6 +224,10 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     setEntrance((e) => e + 1);
   }
   const width = p.width ?? measured;
+  const parts = useRef<RisingParts>({ lines: null, fill: null, below: null }).current;
+  // Dots and a selection move with the entrance, so then it renders every frame; else it only draws.
+  const renderEachFrame = useRef(false);
+  renderEachFrame.current = p.sales.length <= 14 || selected !== null;
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -89,7 +247,8 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     setProgress(0);
     const tick = (now: number) => {
       const t = Math.min(1, (now - t0) / ENTRANCE_MS);
-      setProgress(entranceCurve(t));
+      if (t >= 1 || renderEachFrame.current) setProgress(entranceCurve(t));
+      else drawRise(parts, entranceCurve(t));
       if (t < 1) raf = requestAnimationFrame(tick);
     };
     raf = requestAnimationFrame(tick);
@@ -97,42 +256,50 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   }, [entrance, p.progress]);
 
   const shownProgress = p.progress ?? progress;
+  const input = { sales: p.sales, expenses: p.expenses, dates: p.dates, width, isSw: p.isSw };
   // The resting drawing is built once per data and width; the entrance moves it by a transform.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
   const rest = useMemo(
-    () =>
-      chartGeometry({
-        sales: p.sales,
-        expenses: p.expenses,
-        dates: p.dates,
-        width,
-        progress: 1,
-        selectedIndex: null,
-        isSw: p.isSw,
-      }),
+    () => chartGeometry({ ...input, progress: 1, selectedIndex: null }),
     [p.sales, p.expenses, p.dates, width, p.isSw],
   );
-  // Dots and the selection at the current progress: few points, or only while a day is selected.
-  const live = useMemo(
+  // Day dots stand on the points at the current progress: few points, rebuilt while they rise.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
+  const dots = useMemo(
     () =>
-      (shownProgress >= 1 && selected === null) || (p.sales.length > 14 && selected === null)
+      p.sales.length > 14 || shownProgress >= 1
+        ? rest.dots
+        : chartGeometry({ ...input, progress: shownProgress, selectedIndex: null }).dots,
+    [rest, shownProgress],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
+  const selection = useMemo(
+    () =>
+      selected === null
         ? null
-        : chartGeometry({
-            sales: p.sales,
-            expenses: p.expenses,
-            dates: p.dates,
-            width,
+        : chartSelection({
+            ...input,
             progress: shownProgress,
             selectedIndex: selected,
-            isSw: p.isSw,
             measure: measureText,
           }),
-    [p.sales, p.expenses, p.dates, width, shownProgress, selected, p.isSw],
+    [p.sales, p.expenses, p.dates, width, p.isSw, shownProgress, selected],
   );
-  const g = live ?? rest;
-  const exact = entranceTransform(shownProgress);
-  // A zero scale would hide the lines on the base line at the very first frame.
-  const moved = { translateY: exact.translateY, scaleY: Math.max(exact.scaleY, 1e-4) };
-  const rising = exact.scaleY < 1;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
+  useEffect(() => {
+    if (shownProgress < 1 || p.progress !== undefined || typeof requestIdleCallback === 'undefined') return;
+    const jobs = tooltipWarmUps(input);
+    let id = 0;
+    const next = () => {
+      id = requestIdleCallback(() => {
+        jobs.shift()?.();
+        if (jobs.length) next();
+      });
+    };
+    next();
+    return () => cancelIdleCallback(id);
+  }, [shownProgress >= 1, p.progress, p.sales, p.expenses, p.dates, width, p.isSw]);
 
   const press = useRef<{ id: number; x: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const endPress = () => {
@@ -146,18 +313,17 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     },
     [],
   );
+  // The box's left edge, read once per press: reading it on every move would force a layout.
+  const left = useRef(0);
   const pick = (clientX: number) => {
-    const el = box.current;
-    if (!el) return;
-    const x = clientX - el.getBoundingClientRect().left;
-    const i = selectAt(x, width, p.sales.length);
+    const i = selectAt(clientX - left.current, width, p.sales.length);
     if (i !== null) setSelected((old) => (old === i ? old : i));
   };
 
   const salesInk = salesColour(p.isDark);
   const ink = p.isDark ? '#ffffff' : '#000000';
   const ring = p.isDark ? '#0E1740' : '#ffffff';
-  const t = g.selected?.tooltip;
+  const t = selection?.tooltip;
   return (
     <div
       ref={box}
@@ -171,6 +337,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
           if (press.current) press.current.timer = null;
         }, LONG_PRESS_MS);
         press.current = { id: e.pointerId, x: e.clientX, timer };
+        left.current = e.currentTarget.getBoundingClientRect().left;
         pick(e.clientX);
       }}
       onPointerMove={(e) => {
@@ -192,84 +359,18 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
           height={CHART_HEIGHT}
           role="img"
           aria-label={p.isSw ? 'Mauzo na gharama' : 'Sales and expenses'}
+          // Touches land on the box: hit-testing a year of curves costs more than the move itself.
+          pointerEvents="none"
         >
-          <defs>
-            <linearGradient
-              id={gradient}
-              x1="0"
-              y1="0"
-              x2="0"
-              y2={CHART_HEIGHT}
-              gradientUnits="userSpaceOnUse"
-            >
-              <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
-              <stop offset="1" stopColor={salesInk} stopOpacity={0} />
-            </linearGradient>
-            {rising && (
-              // The same gradient seen through the entrance transform.
-              <linearGradient
-                id={`${gradient}r`}
-                x1="0"
-                x2="0"
-                y1={-moved.translateY / moved.scaleY}
-                y2={(CHART_HEIGHT - moved.translateY) / moved.scaleY}
-                gradientUnits="userSpaceOnUse"
-              >
-                <stop offset="0" stopColor={salesInk} stopOpacity={0.28} />
-                <stop offset="1" stopColor={salesInk} stopOpacity={0} />
-              </linearGradient>
-            )}
-          </defs>
-          {rest.grid.map((y) => (
-            <line key={y} x1={0} x2={width} y1={y} y2={y} stroke={ink} strokeOpacity={0.05} strokeWidth={1} />
-          ))}
-          {rest.salesPath && rising && (
-            // Below the rising area's bottom edge, down to the chart's bottom.
-            <rect
-              x={0}
-              width={width}
-              y={moved.translateY + CHART_HEIGHT * moved.scaleY}
-              height={CHART_HEIGHT * (1 - moved.scaleY) - moved.translateY}
-              fill={`url(#${gradient})`}
-            />
-          )}
-          <g
-            data-testid="chart-lines"
-            transform={rising ? `translate(0 ${moved.translateY}) scale(1 ${moved.scaleY})` : undefined}
-          >
-            {rest.areaPath && (
-              <path
-                d={rest.areaPath}
-                fill={`url(#${rising ? `${gradient}r` : gradient})`}
-                data-testid="chart-area"
-              />
-            )}
-            {rest.salesPath && (
-              <path
-                d={rest.salesPath}
-                fill="none"
-                stroke={salesInk}
-                strokeWidth={3}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                vectorEffect="non-scaling-stroke"
-                data-testid="chart-sales"
-              />
-            )}
-            {rest.expensePath && (
-              <path
-                d={rest.expensePath}
-                fill="none"
-                stroke={EXPENSES_COLOUR}
-                strokeWidth={2.2}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                vectorEffect="non-scaling-stroke"
-                data-testid="chart-expenses"
-              />
-            )}
-          </g>
-          {g.dots.map((d) => (
+          <ChartDrawing
+            rest={rest}
+            width={width}
+            isDark={p.isDark}
+            gradient={gradient}
+            progress={shownProgress}
+            parts={parts}
+          />
+          {dots.map((d) => (
             <circle
               key={d.x}
               cx={d.x}
@@ -281,11 +382,11 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
               data-testid="chart-dot"
             />
           ))}
-          {g.selected && t && (
+          {selection && t && (
             <g data-testid="chart-selection">
               <line
-                x1={g.selected.guideX}
-                x2={g.selected.guideX}
+                x1={selection.guideX}
+                x2={selection.guideX}
                 y1={0}
                 y2={CHART_HEIGHT}
                 stroke={ink}
@@ -293,16 +394,16 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                 strokeWidth={1}
               />
               <circle
-                cx={g.selected.sales.x}
-                cy={g.selected.sales.y}
+                cx={selection.sales.x}
+                cy={selection.sales.y}
                 r={5.5}
                 fill={salesInk}
                 stroke={ring}
                 strokeWidth={2}
               />
               <circle
-                cx={g.selected.expense.x}
-                cy={g.selected.expense.y}
+                cx={selection.expense.x}
+                cy={selection.expense.y}
                 r={5.5}
                 fill={EXPENSES_COLOUR}
                 stroke={ring}
@@ -324,9 +425,11 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
                   return (
                     // biome-ignore lint/suspicious/noArrayIndexKey: three fixed rows
                     <text key={i} x={9} y={top + h * 0.78} style={{ fontFamily: 'system-ui, sans-serif' }}>
-                      {row.map((run) => (
+                      {row.map((run, j) => (
                         <tspan
-                          key={run.text}
+                          // By place, not text: moving to another day then rewrites the text in place.
+                          // biome-ignore lint/suspicious/noArrayIndexKey: one or two fixed runs
+                          key={j}
                           fontSize={run.size}
                           fontWeight={run.weight}
                           fill={run.colour === 'muted' ? ink : onTheme(run.colour, p.isDark)}

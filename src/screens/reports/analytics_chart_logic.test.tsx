@@ -6,6 +6,7 @@ import { SalesLineChart } from './analytics_chart';
 import {
   chartGeometry,
   chartMoney,
+  chartSelection,
   entranceCurve,
   entranceTransform,
   estimateTextWidth,
@@ -153,6 +154,20 @@ describe('chart geometry', () => {
 
     it('a chart narrower than the box puts it at its left edge', () => {
       expect(box(6, 60).x).toBe(0);
+    });
+
+    it.each([
+      [0, 1],
+      [3, 1],
+      [6, 0.4],
+      [2, 0],
+    ])('day %i at progress %d: the selection alone matches the whole geometry', (k, progress) => {
+      const one = { ...input, progress, selectedIndex: k };
+      expect(chartSelection(one)).toEqual(chartGeometry(one).selected);
+    });
+
+    it('no selection, or a day out of range, selects nothing', () => {
+      for (const k of [null, -1, 7]) expect(chartSelection({ ...input, selectedIndex: k })).toBeNull();
     });
 
     it('Swahili labels; a day without a date has an empty first line', () => {
