@@ -3,9 +3,10 @@
 // (median, 90th percentile and worst; 16.7 ms is one frame at 60 Hz).
 //
 // Fair to the chart: Playwright's own page scripts are in before the chart mounts (injecting them
-// takes 60-100 ms of the slowed page), the chart mounts into a page that has already painted, and
-// the drag moves once per frame as a finger does rather than once per Playwright round trip, which
-// leaves the page idle for several frames between moves.
+// takes 60-100 ms of the slowed page); the chart mounts as on the screen, after a tap on the period
+// chip and the loader, not as the page's first render, layout and input; and the drag moves once
+// per frame as a finger does rather than once per Playwright round trip, which leaves the page idle
+// for several frames between moves.
 import { chromium } from 'playwright-core';
 import { chromiumPath, serveHarnessBuild } from './browser';
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   const server = await serveHarnessBuild(OUT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     page.on('pageerror', (e) => {
@@ -35,7 +36,11 @@ async function main(): Promise<void> {
       'window.frames_ = []; (function tick(t) { if (t) window.frames_.push(t); requestAnimationFrame(tick); })();',
     );
     await page.goto(`${server.url}e2e/harness/analytics_chart.html?chart=365`);
-    await page.locator('[data-testid="chart-waiting"]').waitFor();
+    // The way to the year's chart: a tap on its chip, the loader while the days load.
+    // (A tap, as on a phone: a mouse left over the page would hit-test it on every frame.)
+    await page.locator('[data-testid="period-year"]').tap();
+    await page.locator('[data-testid="chart-loading"]').waitFor();
+    await page.evaluate('new Promise((done) => setTimeout(done, 500))');
     await cdp.send('Performance.enable');
     const m0 = await cdp.send('Performance.getMetrics');
     await page.evaluate('window.startChart()');

@@ -1,9 +1,11 @@
-// Test-only page for the benchmark: the analytics sales chart alone with ?chart=N days. The page
-// paints its empty box first and mounts the chart on `startChart()`, as the screen does when its
-// data arrives, so the chart's first frame is not the page's own first layout and paint.
+// Test-only page for the benchmark: the analytics sales chart alone with ?chart=N days, reached as
+// on the screen: a tap on the period chip shows the loader, and the chart mounts when `startChart()`
+// hands it the data. So the chart's first frame is neither the page's first layout and paint nor
+// React's first run, and the first touch on it not the page's first input.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SalesLineChart } from '../../src/screens/reports/analytics_chart';
+import { VornLoader } from '../../src/widgets/vorn_loader';
 
 function chartData(n: number) {
   const sales: number[] = [];
@@ -21,17 +23,27 @@ function chartData(n: number) {
 const page = window as unknown as { chartStart: number; startChart(): void };
 
 function ChartPage({ n }: { n: number }) {
+  const [loading, setLoading] = useState(false);
   const [data, setData] = useState<ReturnType<typeof chartData> | null>(null);
   page.startChart = () => {
     page.chartStart = performance.now();
+    setLoading(false);
     setData(chartData(n));
   };
   return (
     <div style={{ padding: 16 }}>
+      <button type="button" data-testid="period-year" onClick={() => setLoading(true)}>
+        This Year
+      </button>
+      {loading && (
+        <div data-testid="chart-loading">
+          <VornLoader scale={0.4} />
+        </div>
+      )}
       {data ? (
         <SalesLineChart isDark={false} {...data} isSw={false} />
       ) : (
-        <div data-testid="chart-waiting" style={{ height: 180 }} />
+        <div style={{ height: 180 }} />
       )}
     </div>
   );

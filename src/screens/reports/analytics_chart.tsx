@@ -22,6 +22,7 @@ const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 8;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+let measureFont = '';
 const widths = new Map<string, number>();
 
 /** The browser's width of a text, cached; a rough estimate where there is no canvas. */
@@ -38,7 +39,9 @@ function measureText(text: string, size: number, weight: number): number {
   }
   let w = estimateTextWidth(text, size, weight);
   if (measureContext) {
-    measureContext.font = `${weight} ${size}px system-ui, sans-serif`;
+    // Setting the font parses it, even when it is the same.
+    const font = `${weight} ${size}px system-ui, sans-serif`;
+    if (measureFont !== font) measureContext.font = measureFont = font;
     const m = measureContext.measureText(text).width;
     if (m > 0) w = m;
   }
@@ -258,9 +261,10 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   const shownProgress = p.progress ?? progress;
   const input = { sales: p.sales, expenses: p.expenses, dates: p.dates, width, isSw: p.isSw };
   // The resting drawing is built once per data and width; the entrance moves it by a transform.
+  // Nothing is drawn before the box is measured, so the first render builds no paths.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
   const rest = useMemo(
-    () => chartGeometry({ ...input, progress: 1, selectedIndex: null }),
+    () => chartGeometry({ ...input, progress: 1, selectedIndex: null, ...(width > 0 ? {} : { sales: [] }) }),
     [p.sales, p.expenses, p.dates, width, p.isSw],
   );
   // Day dots stand on the points at the current progress: few points, rebuilt while they rise.
@@ -370,6 +374,17 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
             progress={shownProgress}
             parts={parts}
           />
+        </svg>
+      )}
+      {width > 0 && (dots.length > 0 || selection) && (
+        // Its own layer over the lines: a move then repaints and rasters the selection alone.
+        <svg
+          width={width}
+          height={CHART_HEIGHT}
+          aria-hidden
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
+        >
           {dots.map((d) => (
             <circle
               key={d.x}
