@@ -40,11 +40,7 @@ function ChartPage({ n }: { n: number }) {
           <VornLoader scale={0.4} />
         </div>
       )}
-      {data ? (
-        <SalesLineChart isDark={false} {...data} isSw={false} />
-      ) : (
-        <div style={{ height: 180 }} />
-      )}
+      {data ? <SalesLineChart isDark={false} {...data} isSw={false} /> : <div style={{ height: 180 }} />}
     </div>
   );
 }
