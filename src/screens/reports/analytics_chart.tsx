@@ -211,6 +211,23 @@ function tooltipWarmUps(input: Omit<ChartInput, 'progress' | 'selectedIndex'>): 
   ];
 }
 
+// While the screen waits for its figures, an idle moment compiles the drawing's code on a small
+// series, so the chart's first frame does not also pay for that.
+if (typeof requestIdleCallback !== 'undefined') {
+  requestIdleCallback(() => {
+    const days = Array.from({ length: 40 }, (_, i) => i % 7);
+    chartGeometry({
+      sales: days,
+      expenses: days,
+      dates: [],
+      width: 300,
+      progress: 1,
+      selectedIndex: null,
+      isSw: false,
+    });
+  });
+}
+
 /** Sales and expenses by day as two smoothed lines; touch or drag reads a day, a long press clears. */
 export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProps) {
   const box = useRef<HTMLDivElement>(null);
