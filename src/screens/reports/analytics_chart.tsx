@@ -245,9 +245,11 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   }
   const width = p.width ?? measured;
   const parts = useRef<RisingParts>({ lines: null, fill: null, below: null }).current;
-  // Dots and a selection move with the entrance, so then it renders every frame; else it only draws.
+  // Dots and a selection move with the entrance, so then it renders every frame; else it only draws,
+  // and a render meanwhile (a touch, say) takes the progress last drawn.
   const renderEachFrame = useRef(false);
   renderEachFrame.current = p.sales.length <= 14 || selected !== null;
+  const drawn = useRef(0);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -264,18 +266,21 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     if (p.progress !== undefined) return;
     let raf = 0;
     const t0 = performance.now();
+    drawn.current = 0;
+    drawRise(parts, 0);
     setProgress(0);
     const tick = (now: number) => {
       const t = Math.min(1, (now - t0) / ENTRANCE_MS);
-      if (t >= 1 || renderEachFrame.current) setProgress(entranceCurve(t));
-      else drawRise(parts, entranceCurve(t));
+      drawn.current = entranceCurve(t);
+      if (t >= 1 || renderEachFrame.current) setProgress(drawn.current);
+      else drawRise(parts, drawn.current);
       if (t < 1) raf = requestAnimationFrame(tick);
     };
     raf = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(raf);
   }, [entrance, p.progress]);
 
-  const shownProgress = p.progress ?? progress;
+  const shownProgress = p.progress ?? (progress >= 1 ? 1 : drawn.current);
   const input = { sales: p.sales, expenses: p.expenses, dates: p.dates, width, isSw: p.isSw };
   // The resting drawing is built once per data and width; the entrance moves it by a transform.
   // Nothing is drawn before the box is measured, so the first render builds no paths.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatCompact, formatDecimal } from '../../utils/format';
 import { SalesLineChart } from './analytics_chart';
 import {
@@ -226,5 +226,67 @@ describe('the entrance as a transform of the resting drawing', () => {
       expect(pt.x).toBe(want.x);
       expect(t.translateY + pt.y * t.scaleY).toBeCloseTo(want.y, 9);
     });
+  });
+});
+
+describe('the running entrance', () => {
+  // A year's chart draws its entrance frames straight onto the lines; they must be what a render
+  // at the same progress gives, and a touch meanwhile must land on the lines as drawn.
+  const n = 30;
+  const sales = Array.from({ length: n }, (_, i) => 10 + (i % 6) * 5);
+  const expenses = Array.from({ length: n }, (_, i) => (i % 4) * 3);
+  const chart = (progress?: number) => (
+    <SalesLineChart
+      isDark={false}
+      sales={sales}
+      expenses={expenses}
+      dates={days(n)}
+      isSw={false}
+      width={290}
+      progress={progress}
+    />
+  );
+  const risen = (root: Element) => {
+    const fill = root.querySelector('linearGradient[id$="r"]');
+    const below = root.querySelector('rect');
+    return {
+      lines: root.querySelector('[data-testid="chart-lines"]')?.getAttribute('transform'),
+      fill: [fill?.getAttribute('y1'), fill?.getAttribute('y2')].map(Number),
+      below: [below?.getAttribute('y'), below?.getAttribute('height')].map(Number),
+    };
+  };
+
+  it('each frame is the render at its progress, and a touch mid-way selects on the drawn lines', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      const running = render(chart()).container;
+      for (const at of [1250, 1600]) {
+        act(() => frames.shift()?.(at));
+        const still = render(chart(entranceCurve((at - 1000) / 1000))).container;
+        expect(risen(running)).toEqual(risen(still));
+        still.remove();
+      }
+      const box = running.querySelector('[data-testid="sales-chart"]') as HTMLElement;
+      fireEvent.pointerDown(box, { pointerId: 1, clientX: 100 });
+      const k = selectAt(100, 290, n)!;
+      const t = entranceTransform(entranceCurve(0.6));
+      const restY = chartGeometry({
+        sales,
+        expenses,
+        dates: [],
+        width: 290,
+        progress: 1,
+        selectedIndex: null,
+        isSw: false,
+      }).sales[k].y;
+      const dot = running.querySelector('[data-testid="chart-selection"] circle');
+      expect(Number(dot?.getAttribute('cy'))).toBeCloseTo(t.translateY + restY * t.scaleY, 9);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });
