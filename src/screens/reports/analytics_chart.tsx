@@ -399,13 +399,14 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
         </svg>
       )}
       {width > 0 && (dots.length > 0 || selection) && (
-        // Its own layer over the lines: a move then repaints and rasters the selection alone.
+        // Its own SVG over the lines: a move then lays out and repaints the selection alone. (Not its own
+        // compositor layer: that would draw its text and edges a shade differently.)
         <svg
           width={width}
           height={CHART_HEIGHT}
           aria-hidden
           pointerEvents="none"
-          style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
+          style={{ position: 'absolute', left: 0, top: 0 }}
         >
           {dots.map((d) => (
             <circle
