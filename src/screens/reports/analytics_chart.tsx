@@ -94,6 +94,67 @@ function drawRise(parts: RisingParts, p: number) {
   parts.below?.setAttribute('height', String(r.belowHeight));
 }
 
+type Selection = NonNullable<ChartGeometry['selected']>;
+
+/** Baselines of the tooltip's rows, from its top. */
+function rowBaselines(rows: Selection['tooltip']['rows']): number[] {
+  let above = 0;
+  return rows.map((row) => {
+    const h = tooltipRowHeight(row);
+    const y = 9 + above + h * 0.78;
+    above += h;
+    return y;
+  });
+}
+
+function setAttr(el: Element, name: string, value: string | number) {
+  const v = String(value);
+  if (el.getAttribute(name) !== v) el.setAttribute(name, v);
+}
+
+/** A text as React writes an element's only text child. */
+function setText(el: Element, text: string) {
+  const only = el.firstChild;
+  if (text && only && only === el.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else if (el.textContent !== text || el.childNodes.length > 1) el.textContent = text;
+}
+
+/**
+ * Places a day's selection on its elements: the guide, both points, the tooltip's box and its texts.
+ * The render draws the rest, and only this writes these, so drawing a day already drawn writes
+ * nothing (a write of the same value still repaints, and a repaint of the lines' edges can come out a
+ * shade different). False, touching nothing, when the elements are not laid out for this day's rows.
+ */
+function drawSelection(g: SVGGElement, s: Selection): boolean {
+  const [guide, salesDot, expenseDot, tip] = g.children;
+  const t = s.tooltip;
+  const texts = tip ? [...tip.children].slice(1) : [];
+  if (
+    !tip ||
+    texts.length !== t.rows.length ||
+    texts.some((el, i) => el.localName !== 'text' || el.children.length !== t.rows[i].length)
+  )
+    return false;
+  setAttr(guide, 'x1', s.guideX);
+  setAttr(guide, 'x2', s.guideX);
+  setAttr(salesDot, 'cx', s.sales.x);
+  setAttr(salesDot, 'cy', s.sales.y);
+  setAttr(expenseDot, 'cx', s.expense.x);
+  setAttr(expenseDot, 'cy', s.expense.y);
+  setAttr(tip, 'transform', `translate(${t.x} ${t.y})`);
+  setAttr(tip.children[0], 'width', t.width);
+  setAttr(tip.children[0], 'height', t.height);
+  const ys = rowBaselines(t.rows);
+  t.rows.forEach((row, i) => {
+    setAttr(texts[i], 'y', ys[i]);
+    row.forEach((run, j) => {
+      setText(texts[i].children[j], run.text);
+    });
+  });
+  return true;
+}
+
 /** One series' line, as wide on the screen whatever the entrance's scale. */
 function SeriesLine(p: { d: string; colour: string; width: number; testId: string }) {
   return (
@@ -238,11 +299,15 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   const [seenSales, setSeenSales] = useState(p.sales);
   const [entrance, setEntrance] = useState(0);
   // New sales values clear the selection and replay the entrance; equal ones keep both.
+  // A drag draws its day straight onto the selection (see `pick`); `dragged` is that day until the
+  // finger lifts, and a render meanwhile takes it, so React and the drawing never disagree.
+  const dragged = useRef<number | null>(null);
   if (seenSales !== p.sales && !sameSeries(seenSales, p.sales)) {
     setSeenSales(p.sales);
     setSelected(null);
     setEntrance((e) => e + 1);
-  }
+    dragged.current = null;
+  } else if (dragged.current !== null && dragged.current !== selected) setSelected(dragged.current);
   const width = p.width ?? measured;
   const parts = useRef<RisingParts>({ lines: null, fill: null, below: null }).current;
   // Dots and a selection move with the entrance, so then it renders every frame; else it only draws,
@@ -327,10 +392,47 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     return () => cancelIdleCallback(id);
   }, [shownProgress >= 1, p.progress, p.sales, p.expenses, p.dates, width, p.isSw]);
 
+  // What the selection's elements show, for a drag to draw on them.
+  const selectionG = useRef<SVGGElement | null>(null);
+  const drawnNow = {
+    input,
+    progress: shownProgress,
+    isDark: p.isDark,
+    shown: selected,
+    still: p.progress !== undefined || progress >= 1,
+  };
+  const view = useRef(drawnNow);
+  view.current = drawnNow;
+  const frame = useRef(0);
+  const drawDragged = () => {
+    frame.current = 0;
+    const v = view.current;
+    const i = dragged.current;
+    const g = selectionG.current;
+    if (i === null || i === v.shown) return;
+    const s =
+      g && chartSelection({ ...v.input, progress: v.progress, selectedIndex: i, measure: measureText });
+    if (g && s && drawSelection(g, s)) v.shown = i;
+    else {
+      dragged.current = null;
+      setSelected(i);
+    }
+  };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useLayoutEffect(() => {
+    if (selection && selectionG.current) drawSelection(selectionG.current, selection);
+  }, [selection]);
+
   const press = useRef<{ id: number; x: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const endPress = () => {
     if (press.current?.timer) clearTimeout(press.current.timer);
     press.current = null;
+    if (dragged.current === null) return;
+    cancelAnimationFrame(frame.current);
+    drawDragged();
+    const i = dragged.current;
+    dragged.current = null;
+    if (i !== null) setSelected(i);
   };
   // A long-press timer never outlives the chart.
   useEffect(
@@ -341,9 +443,16 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   );
   // The box's left edge, read once per press: reading it on every move would force a layout.
   const left = useRef(0);
-  const pick = (clientX: number) => {
+  // A touch renders its day. A drag over a standing selection draws each move straight onto it, once
+  // a frame: a render per move cost more than the frame. During the entrance the chart renders each
+  // frame anyway, and the moves go with it.
+  const pick = (clientX: number, drag = false) => {
     const i = selectAt(clientX - left.current, width, p.sales.length);
-    if (i !== null) setSelected((old) => (old === i ? old : i));
+    if (i === null) return;
+    if (drag && view.current.still && view.current.shown !== null && selectionG.current) {
+      dragged.current = i;
+      if (!frame.current) frame.current = requestAnimationFrame(drawDragged);
+    } else setSelected((old) => (old === i ? old : i));
   };
 
   const salesInk = salesColour(p.isDark);
@@ -373,7 +482,7 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
           clearTimeout(cur.timer);
           cur.timer = null;
         }
-        if (!cur.timer) pick(e.clientX);
+        if (!cur.timer) pick(e.clientX, true);
       }}
       onPointerUp={endPress}
       onPointerCancel={endPress}
@@ -421,64 +530,35 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
             />
           ))}
           {selection && t && (
-            <g data-testid="chart-selection">
-              <line
-                x1={selection.guideX}
-                x2={selection.guideX}
-                y1={0}
-                y2={CHART_HEIGHT}
-                stroke={ink}
-                strokeOpacity={0.18}
-                strokeWidth={1}
-              />
-              <circle
-                cx={selection.sales.x}
-                cy={selection.sales.y}
-                r={5.5}
-                fill={salesInk}
-                stroke={ring}
-                strokeWidth={2}
-              />
-              <circle
-                cx={selection.expense.x}
-                cy={selection.expense.y}
-                r={5.5}
-                fill={EXPENSES_COLOUR}
-                stroke={ring}
-                strokeWidth={2}
-              />
-              <g data-testid="chart-tooltip" transform={`translate(${t.x} ${t.y})`}>
+            // Where the day stands and what it reads are placed by drawSelection.
+            <g ref={selectionG} data-testid="chart-selection">
+              <line y1={0} y2={CHART_HEIGHT} stroke={ink} strokeOpacity={0.18} strokeWidth={1} />
+              <circle r={5.5} fill={salesInk} stroke={ring} strokeWidth={2} />
+              <circle r={5.5} fill={EXPENSES_COLOUR} stroke={ring} strokeWidth={2} />
+              <g data-testid="chart-tooltip">
                 <rect
-                  width={t.width}
-                  height={t.height}
                   rx={12}
                   fill={p.isDark ? '#1E2A44' : '#ffffff'}
                   stroke={salesInk}
                   strokeOpacity={0.3}
                   strokeWidth={1}
                 />
-                {t.rows.map((row, i) => {
-                  const top = 9 + t.rows.slice(0, i).reduce((s, r) => s + tooltipRowHeight(r), 0);
-                  const h = tooltipRowHeight(row);
-                  return (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: three fixed rows
-                    <text key={i} x={9} y={top + h * 0.78} style={{ fontFamily: 'system-ui, sans-serif' }}>
-                      {row.map((run, j) => (
-                        <tspan
-                          // By place, not text: moving to another day then rewrites the text in place.
-                          // biome-ignore lint/suspicious/noArrayIndexKey: one or two fixed runs
-                          key={j}
-                          fontSize={run.size}
-                          fontWeight={run.weight}
-                          fill={run.colour === 'muted' ? ink : onTheme(run.colour, p.isDark)}
-                          fillOpacity={run.colour === 'muted' ? 0.55 : 1}
-                        >
-                          {run.text}
-                        </tspan>
-                      ))}
-                    </text>
-                  );
-                })}
+                {t.rows.map((row, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: three fixed rows
+                  <text key={i} x={9} style={{ fontFamily: 'system-ui, sans-serif' }}>
+                    {row.map((run, j) => (
+                      <tspan
+                        // By place: moving to another day then rewrites the text in place.
+                        // biome-ignore lint/suspicious/noArrayIndexKey: one or two fixed runs
+                        key={j}
+                        fontSize={run.size}
+                        fontWeight={run.weight}
+                        fill={run.colour === 'muted' ? ink : onTheme(run.colour, p.isDark)}
+                        fillOpacity={run.colour === 'muted' ? 0.55 : 1}
+                      />
+                    ))}
+                  </text>
+                ))}
               </g>
             </g>
           )}

@@ -290,3 +290,78 @@ describe('the running entrance', () => {
     }
   });
 });
+
+describe('a drag across the chart', () => {
+  // Moves draw the day straight onto the selection, once a frame; it must be what a render of that
+  // day draws, during the drag, after a render in the middle of it, and once the finger lifts.
+  const n = 60;
+  const sales = Array.from({ length: n }, (_, i) => 1000 + ((i * 37) % 23) * 400);
+  const expenses = Array.from({ length: n }, (_, i) => (i % 5) * 300);
+  const dates = [...days(n - 1), null];
+  const chart = (isSw = false) => (
+    <SalesLineChart
+      isDark={false}
+      sales={sales}
+      expenses={expenses}
+      dates={dates}
+      isSw={isSw}
+      width={290}
+      progress={1}
+    />
+  );
+  const selectionOf = (root: Element) => root.querySelector('[data-testid="chart-selection"]')?.outerHTML;
+  const surface = (root: Element) => root.querySelector('[data-testid="sales-chart"]') as HTMLElement;
+  /** The selection a tap at x renders. */
+  const tapped = (x: number, isSw = false) => {
+    const still = render(chart(isSw)).container;
+    fireEvent.pointerDown(surface(still), { pointerId: 9, clientX: x });
+    const html = selectionOf(still);
+    still.remove();
+    return html;
+  };
+
+  it('draws each frame the day under the finger as a render would, and leaves it selected', () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let id = 0;
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+      frames.set(++id, f);
+      return id;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (k: number) => frames.delete(k));
+    try {
+      const view = render(chart());
+      const root = view.container;
+      const move = (x: number) => fireEvent.pointerMove(surface(root), { pointerId: 1, clientX: x });
+      const frame = () =>
+        act(() => {
+          const due = [...frames.values()];
+          frames.clear();
+          for (const f of due) f(0);
+        });
+      fireEvent.pointerDown(surface(root), { pointerId: 1, clientX: 40 });
+      expect(selectionOf(root)).toBe(tapped(40));
+      // Three moves in one frame: one drawing, of the last.
+      move(60);
+      move(150);
+      move(286);
+      expect(frames.size).toBe(1);
+      frame();
+      expect(selectionOf(root)).toBe(tapped(286)); // the last day, without a date
+      // A render mid-drag (the language changes) draws the dragged day, not the one React last heard of.
+      view.rerender(chart(true));
+      expect(selectionOf(root)).toBe(tapped(286, true));
+      move(100);
+      frame();
+      expect(selectionOf(root)).toBe(tapped(100, true));
+      // Back to the day React last heard of, lifted before the frame comes: it shows and stays.
+      move(286);
+      fireEvent.pointerUp(surface(root), { pointerId: 1, clientX: 286 });
+      expect(selectionOf(root)).toBe(tapped(286, true));
+      frame();
+      view.rerender(chart(false));
+      expect(selectionOf(root)).toBe(tapped(286));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
