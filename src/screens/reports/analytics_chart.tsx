@@ -1,4 +1,6 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import {
   CHART_HEIGHT,
   type ChartGeometry,
@@ -270,23 +272,6 @@ function tooltipWarmUps(input: Omit<ChartInput, 'progress' | 'selectedIndex'>): 
     () => chartMoney(100000),
     () => chartSelection({ ...input, progress: 1, selectedIndex: 0 }),
   ];
-}
-
-// While the screen waits for its figures, an idle moment compiles the drawing's code on a small
-// series, so the chart's first frame does not also pay for that.
-if (typeof requestIdleCallback !== 'undefined') {
-  requestIdleCallback(() => {
-    const days = Array.from({ length: 40 }, (_, i) => i % 7);
-    chartGeometry({
-      sales: days,
-      expenses: days,
-      dates: [],
-      width: 300,
-      progress: 1,
-      selectedIndex: null,
-      isSw: false,
-    });
-  });
 }
 
 /** Sales and expenses by day as two smoothed lines; touch or drag reads a day, a long press clears. */
@@ -567,3 +552,27 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     </div>
   );
 });
+
+// While the screen waits for its figures, an idle moment draws a small chart into a box that is not
+// on the page, so the chart's first frame does not also compile the drawing's code and React's own
+// code for creating and filling these elements.
+if (typeof requestIdleCallback !== 'undefined') {
+  requestIdleCallback(() => {
+    const days = Array.from({ length: 40 }, (_, i) => i % 7);
+    const root = createRoot(document.createElement('div'));
+    flushSync(() =>
+      root.render(
+        <SalesLineChart
+          isDark={false}
+          sales={days}
+          expenses={days}
+          dates={[]}
+          isSw={false}
+          width={300}
+          progress={0}
+        />,
+      ),
+    );
+    root.unmount();
+  });
+}
