@@ -260,8 +260,9 @@ const ChartDrawing = memo(function ChartDrawing({
 });
 
 /**
- * What a first touch would otherwise wait on, done one piece per idle moment once the chart stands:
- * the canvas and its three fonts, both number formats and the date format.
+ * What a touch would otherwise wait on, done in idle moments once the chart stands: the canvas and
+ * its three fonts, both number formats and the date format, then each day's tooltip texts measured
+ * (a drag over a year meets a new date and new amounts on every move).
  */
 function tooltipWarmUps(input: Omit<ChartInput, 'progress' | 'selectedIndex'>): (() => unknown)[] {
   return [
@@ -271,6 +272,9 @@ function tooltipWarmUps(input: Omit<ChartInput, 'progress' | 'selectedIndex'>): 
     () => chartMoney(0),
     () => chartMoney(100000),
     () => chartSelection({ ...input, progress: 1, selectedIndex: 0 }),
+    ...input.sales.map(
+      (_, i) => () => chartSelection({ ...input, progress: 1, selectedIndex: i, measure: measureText }),
+    ),
   ];
 }
 
@@ -368,8 +372,9 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     const jobs = tooltipWarmUps(input);
     let id = 0;
     const next = () => {
-      id = requestIdleCallback(() => {
-        jobs.shift()?.();
+      id = requestIdleCallback((idle) => {
+        do jobs.shift()?.();
+        while (jobs.length && idle.timeRemaining() > 2);
         if (jobs.length) next();
       });
     };
