@@ -560,24 +560,26 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
 
 // While the screen waits for its figures, an idle moment draws a small chart into a box that is not
 // on the page, so the chart's first frame does not also compile the drawing's code and React's own
-// code for creating and filling these elements.
+// code for creating and filling these elements. As on the screen, the box stands empty first.
 if (typeof requestIdleCallback !== 'undefined') {
   requestIdleCallback(() => {
     const days = Array.from({ length: 40 }, (_, i) => i % 7);
     const root = createRoot(document.createElement('div'));
-    flushSync(() =>
-      root.render(
-        <SalesLineChart
-          isDark={false}
-          sales={days}
-          expenses={days}
-          dates={[]}
-          isSw={false}
-          width={300}
-          progress={0}
-        />,
-      ),
-    );
+    for (const width of [0, 300]) {
+      flushSync(() =>
+        root.render(
+          <SalesLineChart
+            isDark={false}
+            sales={days}
+            expenses={days}
+            dates={[]}
+            isSw={false}
+            width={width}
+            progress={0}
+          />,
+        ),
+      );
+    }
     root.unmount();
   });
 }
