@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatCompact, formatDecimal } from '../../utils/format';
 import { SalesLineChart } from './analytics_chart';
 import {
   chartGeometry,
   chartMoney,
+  chartSelection,
   entranceCurve,
   entranceTransform,
   estimateTextWidth,
@@ -155,6 +156,20 @@ describe('chart geometry', () => {
       expect(box(6, 60).x).toBe(0);
     });
 
+    it.each([
+      [0, 1],
+      [3, 1],
+      [6, 0.4],
+      [2, 0],
+    ])('day %i at progress %d: the selection alone matches the whole geometry', (k, progress) => {
+      const one = { ...input, progress, selectedIndex: k };
+      expect(chartSelection(one)).toEqual(chartGeometry(one).selected);
+    });
+
+    it('no selection, or a day out of range, selects nothing', () => {
+      for (const k of [null, -1, 7]) expect(chartSelection({ ...input, selectedIndex: k })).toBeNull();
+    });
+
     it('Swahili labels; a day without a date has an empty first line', () => {
       const g = chartGeometry({ ...input, dates: [], isSw: true, selectedIndex: 1 });
       expect(g.selected!.tooltip.rows.map((r) => r[0].text)).toEqual(['', 'Mauzo: ', 'Gharama: ']);
@@ -211,5 +226,142 @@ describe('the entrance as a transform of the resting drawing', () => {
       expect(pt.x).toBe(want.x);
       expect(t.translateY + pt.y * t.scaleY).toBeCloseTo(want.y, 9);
     });
+  });
+});
+
+describe('the running entrance', () => {
+  // A year's chart draws its entrance frames straight onto the lines; they must be what a render
+  // at the same progress gives, and a touch meanwhile must land on the lines as drawn.
+  const n = 30;
+  const sales = Array.from({ length: n }, (_, i) => 10 + (i % 6) * 5);
+  const expenses = Array.from({ length: n }, (_, i) => (i % 4) * 3);
+  const chart = (progress?: number) => (
+    <SalesLineChart
+      isDark={false}
+      sales={sales}
+      expenses={expenses}
+      dates={days(n)}
+      isSw={false}
+      width={290}
+      progress={progress}
+    />
+  );
+  const risen = (root: Element) => {
+    const fill = root.querySelector('linearGradient[id$="r"]');
+    const below = root.querySelector('rect');
+    return {
+      lines: root.querySelector('[data-testid="chart-lines"]')?.getAttribute('transform'),
+      fill: [fill?.getAttribute('y1'), fill?.getAttribute('y2')].map(Number),
+      below: [below?.getAttribute('y'), below?.getAttribute('height')].map(Number),
+    };
+  };
+
+  it('each frame is the render at its progress, and a touch mid-way selects on the drawn lines', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      const running = render(chart()).container;
+      for (const at of [1250, 1600]) {
+        act(() => frames.shift()?.(at));
+        const still = render(chart(entranceCurve((at - 1000) / 1000))).container;
+        expect(risen(running)).toEqual(risen(still));
+        still.remove();
+      }
+      const box = running.querySelector('[data-testid="sales-chart"]') as HTMLElement;
+      fireEvent.pointerDown(box, { pointerId: 1, clientX: 100 });
+      const k = selectAt(100, 290, n)!;
+      const t = entranceTransform(entranceCurve(0.6));
+      const restY = chartGeometry({
+        sales,
+        expenses,
+        dates: [],
+        width: 290,
+        progress: 1,
+        selectedIndex: null,
+        isSw: false,
+      }).sales[k].y;
+      const dot = running.querySelector('[data-testid="chart-selection"] circle');
+      expect(Number(dot?.getAttribute('cy'))).toBeCloseTo(t.translateY + restY * t.scaleY, 9);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('a drag across the chart', () => {
+  // Moves draw the day straight onto the selection, once a frame; it must be what a render of that
+  // day draws, during the drag, after a render in the middle of it, and once the finger lifts.
+  const n = 60;
+  const sales = Array.from({ length: n }, (_, i) => 1000 + ((i * 37) % 23) * 400);
+  const expenses = Array.from({ length: n }, (_, i) => (i % 5) * 300);
+  const dates = [...days(n - 1), null];
+  const chart = (isSw = false) => (
+    <SalesLineChart
+      isDark={false}
+      sales={sales}
+      expenses={expenses}
+      dates={dates}
+      isSw={isSw}
+      width={290}
+      progress={1}
+    />
+  );
+  const selectionOf = (root: Element) => root.querySelector('[data-testid="chart-selection"]')?.outerHTML;
+  const surface = (root: Element) => root.querySelector('[data-testid="sales-chart"]') as HTMLElement;
+  /** The selection a tap at x renders. */
+  const tapped = (x: number, isSw = false) => {
+    const still = render(chart(isSw)).container;
+    fireEvent.pointerDown(surface(still), { pointerId: 9, clientX: x });
+    const html = selectionOf(still);
+    still.remove();
+    return html;
+  };
+
+  it('draws each frame the day under the finger as a render would, and leaves it selected', () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let id = 0;
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+      frames.set(++id, f);
+      return id;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (k: number) => frames.delete(k));
+    try {
+      const view = render(chart());
+      const root = view.container;
+      const move = (x: number) => fireEvent.pointerMove(surface(root), { pointerId: 1, clientX: x });
+      const frame = () =>
+        act(() => {
+          const due = [...frames.values()];
+          frames.clear();
+          for (const f of due) f(0);
+        });
+      fireEvent.pointerDown(surface(root), { pointerId: 1, clientX: 40 });
+      expect(selectionOf(root)).toBe(tapped(40));
+      // Three moves in one frame: one drawing, of the last.
+      move(60);
+      move(150);
+      move(286);
+      expect(frames.size).toBe(1);
+      frame();
+      expect(selectionOf(root)).toBe(tapped(286)); // the last day, without a date
+      // A render mid-drag (the language changes) draws the dragged day, not the one React last heard of.
+      view.rerender(chart(true));
+      expect(selectionOf(root)).toBe(tapped(286, true));
+      move(100);
+      frame();
+      expect(selectionOf(root)).toBe(tapped(100, true));
+      // Back to the day React last heard of, lifted before the frame comes: it shows and stays.
+      move(286);
+      fireEvent.pointerUp(surface(root), { pointerId: 1, clientX: 286 });
+      expect(selectionOf(root)).toBe(tapped(286, true));
+      frame();
+      view.rerender(chart(false));
+      expect(selectionOf(root)).toBe(tapped(286));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

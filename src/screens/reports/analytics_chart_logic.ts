@@ -136,12 +136,28 @@ const TOOLTIP_PAD = 9;
 const TOOLTIP_GAP = 12;
 const LINE_GAP = 1.3;
 
-export function chartGeometry(input: ChartInput): ChartGeometry {
+/** Where the days stand: day i's point of a series at the input's size and entrance progress. */
+function chartScale(input: ChartInput) {
   const W = input.width;
   const H = input.height ?? CHART_HEIGHT;
-  const measure = input.measure ?? estimateTextWidth;
-  const grid = [0, 1, 2, 3, 4].map((i) => (H * i) / 4);
   const n = input.sales.length;
+  let M = 0;
+  for (const v of input.sales) M = Math.max(M, finiteOr0(v));
+  for (const v of input.expenses) M = Math.max(M, finiteOr0(v));
+  const base = 0.9 * H;
+  const progress = Math.max(0, Math.min(1, input.progress));
+  const pointAt = (series: readonly number[], i: number): Point => {
+    const x = n === 1 ? W / 2 : (W * i) / (n - 1);
+    const v = M > 0 ? finiteOr0(series[i]) / M : 0;
+    const rest = H * (0.9 - 0.78 * v);
+    return { x, y: base + (rest - base) * progress };
+  };
+  return { W, H, n, progress, pointAt };
+}
+
+export function chartGeometry(input: ChartInput): ChartGeometry {
+  const { W, H, n, progress, pointAt } = chartScale(input);
+  const grid = [0, 1, 2, 3, 4].map((i) => (H * i) / 4);
   const empty: ChartGeometry = {
     width: W,
     height: H,
@@ -155,25 +171,15 @@ export function chartGeometry(input: ChartInput): ChartGeometry {
     selected: null,
   };
   if (n === 0) return empty;
-  let M = 0;
-  for (const v of input.sales) M = Math.max(M, finiteOr0(v));
-  for (const v of input.expenses) M = Math.max(M, finiteOr0(v));
-  const base = 0.9 * H;
-  const progress = Math.max(0, Math.min(1, input.progress));
   const pointsOf = (series: readonly number[]) => {
     const out: Point[] = [];
-    for (let i = 0; i < n; i++) {
-      const x = n === 1 ? W / 2 : (W * i) / (n - 1);
-      const v = M > 0 ? finiteOr0(series[i]) / M : 0;
-      const rest = H * (0.9 - 0.78 * v);
-      out.push({ x, y: base + (rest - base) * progress });
-    }
+    for (let i = 0; i < n; i++) out.push(pointAt(series, i));
     return out;
   };
   const sales = pointsOf(input.sales);
   const expenses = pointsOf(input.expenses);
   const salesPath = linePath(sales, W);
-  const geometry: ChartGeometry = {
+  return {
     ...empty,
     sales,
     expenses,
@@ -181,9 +187,19 @@ export function chartGeometry(input: ChartInput): ChartGeometry {
     expensePath: linePath(expenses, W),
     areaPath: `${salesPath}L${W} ${H}L0 ${H}Z`,
     dots: n <= 14 && progress > 0.6 ? sales : [],
+    selected: chartSelection(input),
   };
+}
+
+/**
+ * The selected day's guide, points and tooltip box, as chartGeometry gives them, without building
+ * every day's points and paths: a drag across a year of days asks for it on every move.
+ */
+export function chartSelection(input: ChartInput): ChartGeometry['selected'] {
+  const { W, n, pointAt } = chartScale(input);
   const k = input.selectedIndex;
-  if (k == null || k < 0 || k >= n) return geometry;
+  if (k == null || k < 0 || k >= n) return null;
+  const measure = input.measure ?? estimateTextWidth;
   const sw = input.isSw;
   const date = input.dates[k];
   const rows: TooltipLine[][] = [
@@ -210,22 +226,15 @@ export function chartGeometry(input: ChartInput): ChartGeometry {
   const textHeight = rows.reduce((s, r) => s + Math.max(...r.map((run) => run.size)) * LINE_GAP, 0);
   const width = textWidth + 2 * TOOLTIP_PAD;
   const height = textHeight + 2 * TOOLTIP_PAD;
-  const px = sales[k].x;
+  const sales = pointAt(input.sales, k);
+  const expense = pointAt(input.expenses, k);
+  const px = sales.x;
   // A chart narrower than the box: the box starts at the left edge.
   const x = W < width ? 0 : Math.max(0, Math.min(W - width, px - width / 2));
-  const higher = Math.min(sales[k].y, expenses[k].y);
+  const higher = Math.min(sales.y, expense.y);
   let y = higher - height - TOOLTIP_GAP;
   if (y < 0) y = higher + TOOLTIP_GAP;
-  return {
-    ...geometry,
-    selected: {
-      index: k,
-      guideX: px,
-      sales: sales[k],
-      expense: expenses[k],
-      tooltip: { x, y, width, height, rows },
-    },
-  };
+  return { index: k, guideX: px, sales, expense, tooltip: { x, y, width, height, rows } };
 }
 
 /**
