@@ -125,9 +125,8 @@ export function pickAt<T>(list: readonly T[], positions: readonly number[]): T[]
 export function narrowingSearch<T>(
   index: TwoTextIndex<T>,
 ): (list: readonly T[], query: string) => readonly T[] {
-  // The answers for the current query and the shorter ones it extends, longest last.
   let items: readonly T[] | null = null;
-  let trail: { q: string; positions: number[]; result: readonly T[] }[] = [];
+  let trail: TrailStep<T>[] = [];
   return (list, query) => {
     if (query === '') return list;
     const q = query.toLowerCase();
@@ -135,17 +134,40 @@ export function narrowingSearch<T>(
       items = list;
       trail = [];
     }
-    while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
-    const last = trail[trail.length - 1];
-    if (last?.q === q) return last.result;
-    const positions = index.positions(list, q, last ? last.positions : null);
-    const result =
-      last && positions.length === last.positions.length
-        ? last.result
-        : positions.length === list.length
-          ? list
-          : pickAt(list, positions);
-    trail.push({ q, positions, result });
-    return result;
+    return narrowAlong(trail, list, q, (from) => index.positions(list, q, from));
   };
+}
+
+/** One answer kept along the text being typed. */
+export interface TrailStep<T> {
+  q: string;
+  positions: number[];
+  result: readonly T[];
+}
+
+/**
+ * The items of `list` matching `q` (not empty), from `trail`, the answers for the query last typed
+ * and the shorter ones it extends, longest last, which it keeps up to date: `positionsOf` gives the
+ * positions matching q among the earlier matches passed (all when null).
+ */
+export function narrowAlong<T>(
+  trail: TrailStep<T>[],
+  list: readonly T[],
+  q: string,
+  positionsOf: (from: readonly number[] | null) => number[],
+): readonly T[] {
+  // Every item that holds q holds each start of it: the answer for a shorter start has them all.
+  while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
+  const last = trail[trail.length - 1];
+  if (last?.q === q) return last.result;
+  const positions = positionsOf(last ? last.positions : null);
+  // As many as before are the same ones: the list gets the same answer, and redraws nothing.
+  const result =
+    last && positions.length === last.positions.length
+      ? last.result
+      : positions.length === list.length
+        ? list
+        : pickAt(list, positions);
+  trail.push({ q, positions, result });
+  return result;
 }

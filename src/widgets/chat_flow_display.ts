@@ -1,5 +1,5 @@
 import type { ChatChoice, ChatQuestion } from './chat_flow_types';
-import { TextScan } from '../utils/text_scan';
+import { narrowAlong, TextScan, type TrailStep } from '../utils/text_scan';
 
 /**
  * "1500" → "1,500"; the part after the first "." stays as written. Text without a digit stands
@@ -76,35 +76,21 @@ export function matchChoices(choices: readonly ChatChoice[], query: string): rea
   const q = query.trim().toLowerCase();
   if (q === '') return choices;
   const search = searchOf(choices);
-  const { texts, trail } = search;
-  // Every choice that holds q holds each start of it: the answer for a shorter start has them all.
-  while (trail.length > 0 && !q.startsWith(trail[trail.length - 1].q)) trail.pop();
-  const last = trail[trail.length - 1];
-  if (last?.q === q) return last.result;
-  let positions: number[];
-  if (q.includes(SPLIT)) {
-    positions = [];
+  const { texts } = search;
+  return narrowAlong(search.trail, choices, q, (from) => {
+    if (!q.includes(SPLIT)) {
+      search.scan ??= new TextScan(texts.map((t) => t.both));
+      return search.scan.positionsOf(q, from);
+    }
+    const positions: number[] = [];
     const hit = (i: number) => texts[i].label.includes(q) || texts[i].subtitle.includes(q);
-    if (last) {
-      for (const i of last.positions) if (hit(i)) positions.push(i);
+    if (from) {
+      for (const i of from) if (hit(i)) positions.push(i);
     } else {
       for (let i = 0; i < choices.length; i++) if (hit(i)) positions.push(i);
     }
-  } else {
-    search.scan ??= new TextScan(texts.map((t) => t.both));
-    positions = search.scan.positionsOf(q, last ? last.positions : null);
-  }
-  // As many as before are the same ones: the list gets the same answer, and redraws nothing.
-  let result: readonly ChatChoice[];
-  if (last && positions.length === last.positions.length) result = last.result;
-  else if (positions.length === choices.length) result = choices;
-  else {
-    const picked = new Array<ChatChoice>(positions.length);
-    for (let k = 0; k < positions.length; k++) picked[k] = choices[positions[k]];
-    result = picked;
-  }
-  trail.push({ q, positions, result });
-  return result;
+    return positions;
+  });
 }
 
 // A pick list of a whole catalogue is searched on every key typed: its texts are lowered once per
@@ -125,7 +111,7 @@ interface Search {
   /** The joined texts, made at the first search that needs them. */
   scan: TextScan | null;
   /** The answers for the query last typed and the shorter ones it extends, longest last. */
-  trail: { q: string; positions: number[]; result: readonly ChatChoice[] }[];
+  trail: TrailStep<ChatChoice>[];
 }
 const searches = new WeakMap<readonly ChatChoice[], Search>();
 
