@@ -14,7 +14,7 @@ import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/overlays';
 import { showApiError } from '../utils/error_utils';
 import { formatDecimal, formatWholeAmount } from '../utils/format';
-import { whenIdle } from '../utils/idle';
+import { afterPaint, whenIdle } from '../utils/idle';
 import { type IconData, VornIcon } from '../widgets/vorn_icon';
 import { VornLoader } from '../widgets/vorn_loader';
 import { open, preloadAll } from './routes';
@@ -66,23 +66,6 @@ interface ShellKeys {
   inventory: TabKey<InventoryScreenState>;
   services: TabKey<ServicesScreenState>;
   customers: TabKey<CustomersScreenState>;
-}
-
-/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A page out of sight draws no frames: there the turn comes at once.
-  const drawing = typeof requestAnimationFrame === 'function' && !document.hidden;
-  const frame = drawing
-    ? requestAnimationFrame(() => {
-        timer = setTimeout(run, 0);
-      })
-    : undefined;
-  if (frame === undefined) timer = setTimeout(run, 0);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 function delay(ms: number): Promise<void> {

@@ -10,3 +10,20 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const handle = setTimeout(run, 0);
   return () => clearTimeout(handle);
 }
+
+/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A page out of sight draws no frames: there the turn comes at once.
+  const drawing = typeof requestAnimationFrame === 'function' && !document.hidden;
+  const frame = drawing
+    ? requestAnimationFrame(() => {
+        timer = setTimeout(run, 0);
+      })
+    : undefined;
+  if (frame === undefined) timer = setTimeout(run, 0);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

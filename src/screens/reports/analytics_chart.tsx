@@ -13,12 +13,14 @@ import {
   entranceCurve,
   entranceTransform,
   estimateTextWidth,
+  flatGeometry,
   onTheme,
   salesColour,
   sameSeries,
   selectAt,
   tooltipRowHeight,
 } from './analytics_chart_logic';
+import { afterPaint } from '../../utils/idle';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 8;
@@ -287,14 +289,23 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   const [selected, setSelected] = useState<number | null>(null);
   const [seenSales, setSeenSales] = useState(p.sales);
   const [entrance, setEntrance] = useState(0);
+  // The entrance whose paths are drawn. Building and drawing a year of paths with the mount was one
+  // long task and frame: the entrance's first frame draws the lines flat, the next task builds the
+  // paths, and the one after the next frame draws them, before the lines rise.
+  const [built, setBuilt] = useState(-1);
+  const pathsIn = p.progress !== undefined || built === entrance;
   // New sales values clear the selection and replay the entrance; equal ones keep both.
   // A drag draws its day straight onto the selection (see `pick`); `dragged` is that day until the
   // finger lifts, and a render meanwhile takes it, so React and the drawing never disagree.
   const dragged = useRef<number | null>(null);
+  const drawn = useRef(0);
   if (seenSales !== p.sales && !sameSeries(seenSales, p.sales)) {
     setSeenSales(p.sales);
     setSelected(null);
     setEntrance((e) => e + 1);
+    // The flat lines until the new paths come are the entrance's start.
+    setProgress(0);
+    drawn.current = 0;
     dragged.current = null;
   } else if (dragged.current !== null && dragged.current !== selected) setSelected(dragged.current);
   const width = p.width ?? measured;
@@ -303,7 +314,6 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   // and a render meanwhile (a touch, say) takes the progress last drawn.
   const renderEachFrame = useRef(false);
   renderEachFrame.current = p.sales.length <= 14 || selected !== null;
-  const drawn = useRef(0);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -315,9 +325,22 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     return () => ro.disconnect();
   }, [p.width]);
 
+  const input = { sales: p.sales, expenses: p.expenses, dates: p.dates, width, isSw: p.isSw };
+  const prebuilt = useRef<{ of: typeof input; rest: ChartGeometry } | null>(null);
+  const restOf = (of: typeof input) => chartGeometry({ ...of, progress: 1, selectedIndex: null });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
+  useEffect(() => {
+    if (pathsIn || width <= 0) return;
+    let cancel = afterPaint(() => {
+      prebuilt.current = { of: input, rest: restOf(input) };
+      cancel = afterPaint(() => setBuilt(entrance));
+    });
+    return () => cancel();
+  }, [pathsIn, entrance, p.sales, p.expenses, p.dates, width, p.isSw]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: `entrance` restarts the animation
   useEffect(() => {
-    if (p.progress !== undefined) return;
+    if (p.progress !== undefined || !pathsIn) return;
     let raf = 0;
     const t0 = performance.now();
     drawn.current = 0;
@@ -332,17 +355,21 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
     };
     raf = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(raf);
-  }, [entrance, p.progress]);
+  }, [entrance, p.progress, pathsIn]);
 
   const shownProgress = p.progress ?? (progress >= 1 ? 1 : drawn.current);
-  const input = { sales: p.sales, expenses: p.expenses, dates: p.dates, width, isSw: p.isSw };
   // The resting drawing is built once per data and width; the entrance moves it by a transform.
   // Nothing is drawn before the box is measured, so the first render builds no paths.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
-  const rest = useMemo(
-    () => chartGeometry({ ...input, progress: 1, selectedIndex: null, ...(width > 0 ? {} : { sales: [] }) }),
-    [p.sales, p.expenses, p.dates, width, p.isSw],
-  );
+  const rest = useMemo(() => {
+    const measuredInput = width > 0 ? input : { ...input, sales: [] };
+    if (!pathsIn) return flatGeometry({ ...measuredInput, progress: 1, selectedIndex: null });
+    // What the task before built, when it was built for these very fields.
+    const pre = prebuilt.current;
+    prebuilt.current = null;
+    const same = pre && (Object.keys(input) as (keyof typeof input)[]).every((k) => pre.of[k] === input[k]);
+    return same ? pre.rest : restOf(measuredInput);
+  }, [p.sales, p.expenses, p.dates, width, p.isSw, pathsIn]);
   // Day dots stand on the points at the current progress: few points, rebuilt while they rise.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `input` is these fields
   const dots = useMemo(
@@ -558,12 +585,14 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
   );
 });
 
-// While the screen waits for its figures, an idle moment draws a small chart into a box that is not
+// While the screen waits for its figures, idle moments draw a small chart into a box that is not
 // on the page, so the chart's first frame does not also compile the drawing's code and React's own
-// code for creating and filling these elements. As on the screen, the box stands empty first.
+// code for creating and filling these elements. As on the screen, the box stands empty first. A few
+// rounds, half of them running the entrance's flat start: code run once is still slow the next time.
 if (typeof requestIdleCallback !== 'undefined') {
-  requestIdleCallback(() => {
-    const days = Array.from({ length: 40 }, (_, i) => i % 7);
+  const days = Array.from({ length: 40 }, (_, i) => i % 7);
+  let round = 0;
+  const warmUp = () => {
     const root = createRoot(document.createElement('div'));
     for (const width of [0, 300]) {
       flushSync(() =>
@@ -575,11 +604,13 @@ if (typeof requestIdleCallback !== 'undefined') {
             dates={[]}
             isSw={false}
             width={width}
-            progress={0}
+            progress={round % 2 ? undefined : 0}
           />,
         ),
       );
     }
     root.unmount();
-  });
+    if (++round < 6) requestIdleCallback(warmUp);
+  };
+  requestIdleCallback(warmUp);
 }

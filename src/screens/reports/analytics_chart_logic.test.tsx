@@ -256,13 +256,31 @@ describe('the running entrance', () => {
     };
   };
 
-  it('each frame is the render at its progress, and a touch mid-way selects on the drawn lines', () => {
+  it('starts flat, then each frame is the render at its progress, and a touch mid-way selects on the drawn lines', () => {
     const frames: FrameRequestCallback[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(performance, 'now').mockReturnValue(1000);
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     vi.stubGlobal('cancelAnimationFrame', () => {});
     try {
       const running = render(chart()).container;
+      const d = (id: string) => running.querySelector(`[data-testid="${id}"]`)?.getAttribute('d');
+      // The first frame draws the lines straight along the base line, where the entrance starts them,
+      // and the paths come after two frames, before the lines rise.
+      const start = render(chart(0)).container;
+      expect(risen(running)).toEqual(risen(start));
+      expect(d('chart-sales')).toBe('M0 162L290 162');
+      expect(d('chart-expenses')).toBe('M0 162L290 162');
+      for (let i = 0; i < 2; i++) {
+        expect(frames).toHaveLength(1);
+        act(() => {
+          frames.shift()?.(1000);
+          vi.runOnlyPendingTimers();
+        });
+      }
+      for (const id of ['chart-sales', 'chart-expenses', 'chart-area'])
+        expect(d(id)).toBe(start.querySelector(`[data-testid="${id}"]`)?.getAttribute('d'));
+      start.remove();
       for (const at of [1250, 1600]) {
         act(() => frames.shift()?.(at));
         const still = render(chart(entranceCurve((at - 1000) / 1000))).container;
@@ -285,6 +303,7 @@ describe('the running entrance', () => {
       const dot = running.querySelector('[data-testid="chart-selection"] circle');
       expect(Number(dot?.getAttribute('cy'))).toBeCloseTo(t.translateY + restY * t.scaleY, 9);
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       vi.restoreAllMocks();
     }

@@ -192,6 +192,24 @@ export function chartGeometry(input: ChartInput): ChartGeometry {
 }
 
 /**
+ * The resting drawing as if every day sold and spent nothing: both lines straight along the base
+ * line. The entrance starts with the lines squashed onto that line, so its first frame can draw this
+ * before a year of paths is built.
+ */
+export function flatGeometry(input: ChartInput): ChartGeometry {
+  const g = chartGeometry({ ...input, sales: [], expenses: [] });
+  if (input.sales.length === 0) return g;
+  const base = 0.9 * g.height;
+  const line = `M0 ${base}L${g.width} ${base}`;
+  return {
+    ...g,
+    salesPath: line,
+    expensePath: line,
+    areaPath: `${line}L${g.width} ${g.height}L0 ${g.height}Z`,
+  };
+}
+
+/**
  * The selected day's guide, points and tooltip box, as chartGeometry gives them, without building
  * every day's points and paths: a drag across a year of days asks for it on every move.
  */
