@@ -591,9 +591,11 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
 // rounds, half of them running the entrance's flat start: code run once is still slow the next time.
 if (typeof requestIdleCallback !== 'undefined') {
   const days = Array.from({ length: 40 }, (_, i) => i % 7);
+  const dates = days.map((_, i) => new Date(2026, 0, 1 + i));
   let round = 0;
   const warmUp = () => {
-    const root = createRoot(document.createElement('div'));
+    const host = document.createElement('div');
+    const root = createRoot(host);
     for (const width of [0, 300]) {
       flushSync(() =>
         root.render(
@@ -601,13 +603,25 @@ if (typeof requestIdleCallback !== 'undefined') {
             isDark={false}
             sales={days}
             expenses={days}
-            dates={[]}
+            dates={dates}
             isSw={false}
             width={width}
             progress={round % 2 ? undefined : 0}
           />,
         ),
       );
+    }
+    // A touch, a drag and a lift, so the first touch on the page's chart does not also compile the
+    // selection's code.
+    const box = host.firstElementChild;
+    if (box && typeof PointerEvent === 'function') {
+      for (const [type, clientX] of [
+        ['pointerdown', 40],
+        ['pointermove', 120],
+        ['pointermove', 200],
+        ['pointerup', 200],
+      ] as const)
+        box.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX }));
     }
     root.unmount();
     if (++round < 6) requestIdleCallback(warmUp);
