@@ -621,7 +621,7 @@ if (typeof requestIdleCallback !== 'undefined') {
         ['pointermove', 200],
         ['pointerup', 200],
       ] as const)
-        box.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX }));
+        flushSync(() => box.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX })));
     }
     root.unmount();
     if (++round < 6) requestIdleCallback(warmUp);
