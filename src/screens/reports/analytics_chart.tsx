@@ -524,9 +524,10 @@ export const SalesLineChart = memo(function SalesLineChart(p: SalesLineChartProp
           />
         </svg>
       )}
-      {width > 0 && (dots.length > 0 || selection) && (
+      {width > 0 && (
         // Its own SVG over the lines: a move then lays out and repaints the selection alone. (Not its own
-        // compositor layer: that would draw its text and edges a shade differently.)
+        // compositor layer: that would draw its text and edges a shade differently.) It stands empty
+        // until a touch, which then lays out the selection alone, not the box and the lines as well.
         <svg
           width={width}
           height={CHART_HEIGHT}
