@@ -1,7 +1,8 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
-import type { ApiService, OrderLine } from './api_service';
+import { ApiService, type OrderLine } from './api_service';
+import type { HttpResponse } from './http';
 import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, type RemapHint, tempRefs } from './local_store';
 import type { Order } from '../models/order';
 import { randomKeyText, WriteKey } from './write_key';
@@ -219,13 +220,46 @@ export function tempIdIndex(entries: readonly OutboxEntry[]): {
  */
 export function bookkeepingTurn(store: LocalStore): Promise<void> {
   if (!store.opener.onThisThread) return Promise.resolve();
-  // Node's zero timeout waits a whole millisecond; an immediate does not. Two of them: after one,
-  // the HTTP client has not always written the request yet.
-  const later: (run: () => void) => void =
-    typeof setImmediate === 'function'
-      ? (run) => setImmediate(() => setImmediate(run))
-      : (run) => setTimeout(run, 0);
-  return new Promise((resolve) => later(resolve));
+  return new Promise((resolve) => (typeof setImmediate === 'function' ? afterWrite : laterTask)(resolve));
+}
+
+// Node's zero timeout waits a whole millisecond; an immediate does not. Two of them: after one,
+// the HTTP client has not always written the request yet.
+const afterWrite = (run: () => void) => setImmediate(() => setImmediate(run));
+const laterTask = (run: () => void) => setTimeout(run, 0);
+
+/**
+ * Whether an accepted reply ends the sending of `entry`. Not so for a record created offline: when
+ * its reply cannot be read, the create is sent again under its key to learn the server's id.
+ */
+export function endsOnAcceptance(entry: OutboxEntry): boolean {
+  const created = entry.opType === 'create_customer' || entry.opType === 'create_product';
+  return !(created && entry.payload?.tempId != null);
+}
+
+/**
+ * The sync's client. When a write is accepted, `onAccepted` may send the next one at once; the
+ * accepted reply is then read once that request is on its way. Where the HTTP client runs on
+ * this thread (Node), it is read after the request is written, as that is this thread's work too.
+ */
+export class ReplayClient extends ApiService {
+  /** Called once for the next accepted reply; true when it sent another request. */
+  onAccepted: (() => boolean) | null = null;
+
+  protected override async _request(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+    key?: WriteKey | null,
+  ): Promise<HttpResponse> {
+    const res = await super._request(method, path, body, key);
+    const accepted = this.onAccepted;
+    if (accepted && method !== 'GET' && res.status >= 200 && res.status < 300) {
+      this.onAccepted = null;
+      if (accepted() && typeof setImmediate === 'function') await new Promise<void>(afterWrite);
+    }
+    return res;
+  }
 }
 
 /**
