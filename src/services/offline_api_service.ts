@@ -22,7 +22,6 @@ import {
   activeRun,
   bookkeepingTurn,
   claimRun,
-  endsOnAcceptance,
   entryKey,
   installId,
   judgeFailure,
@@ -781,7 +780,7 @@ export class OfflineFirstApiService extends ApiService {
       // The entry sent already, as soon as the one before it was accepted.
       let ahead = null as { at: number; sent: Promise<Replayed> } | null;
       const send = (at: number, entry: OutboxEntry): Promise<Replayed> => {
-        client.onAccepted = endsOnAcceptance(entry) ? () => sendNext(at + 1) : null;
+        client.onAccepted = () => sendNext(at + 1);
         return replay(client, store, entry, entryKey(entry, install), hintFor);
       };
       // The next entry goes out at once when nothing it needs is still to come: it refers to no

@@ -654,6 +654,25 @@ describe('a created record whose reply did not tell its id', () => {
       'The offline sale to "Zuhura" was not sent: that customer could not be found on the server.',
     ]);
   });
+
+  it('is sent again before the writes after it, even those that do not refer to it', async () => {
+    const api = service();
+    net().kind = 'none';
+    await api.createCustomer('Asha', '+255 700 222');
+    await api.createExpense('rent', 'after asha', 100);
+    net().kind = 'wifi';
+    let creates = 0;
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' && url.endsWith('/customers') && ++creates === 1
+        ? realFetch(url, init).then(() => new Response('<html>', { status: 201 }))
+        : null,
+    );
+    await api.syncNow();
+    expect(writes.map((w) => w.path)).toEqual(['/customers', '/customers', '/expenses']);
+    expect(writes[1].key).toBe(writes[0].key);
+    expect(api.syncErrors).toEqual([]);
+    expect(server.state.customers.filter((x) => x.name === 'Asha')).toHaveLength(1);
+  });
 });
 
 describe('online reads that must not replace the phone copy', () => {

@@ -85,7 +85,7 @@ export interface Replayed {
  * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
  */
 export async function replay(
-  client: ApiService,
+  client: ReplayClient,
   store: LocalStore,
   entry: OutboxEntry,
   key: WriteKey,
@@ -105,6 +105,7 @@ export async function replay(
         tempId,
         name,
         hintFor,
+        client,
         () => client.createCustomer(name, phone, key),
         async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
       );
@@ -129,6 +130,7 @@ export async function replay(
         p.tempId == null ? null : int(p, 'tempId'),
         product.name,
         hintFor,
+        client,
         () => client.createProduct(product, key),
         async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
@@ -229,18 +231,10 @@ const afterWrite = (run: () => void) => setImmediate(() => setImmediate(run));
 const laterTask = (run: () => void) => setTimeout(run, 0);
 
 /**
- * Whether an accepted reply ends the sending of `entry`. Not so for a record created offline: when
- * its reply cannot be read, the create is sent again under its key to learn the server's id.
- */
-export function endsOnAcceptance(entry: OutboxEntry): boolean {
-  const created = entry.opType === 'create_customer' || entry.opType === 'create_product';
-  return !(created && entry.payload?.tempId != null);
-}
-
-/**
  * The sync's client. When a write is accepted, `onAccepted` may send the next one at once; the
  * accepted reply is then read once that request is on its way. Where the HTTP client runs on
  * this thread (Node), it is read after the request is written, as that is this thread's work too.
+ * A record created offline calls it only once its server id is known (`linkCreated`).
  */
 export class ReplayClient extends ApiService {
   /** Called once for the next accepted reply; true when it sent another request. */
@@ -256,10 +250,15 @@ export class ReplayClient extends ApiService {
     const accepted = this.onAccepted;
     if (accepted && method !== 'GET' && res.status >= 200 && res.status < 300) {
       this.onAccepted = null;
-      if (accepted() && typeof setImmediate === 'function') await new Promise<void>(afterWrite);
+      if (accepted()) await requestWritten();
     }
     return res;
   }
+}
+
+/** Once a request just sent is written, where this thread writes it (Node); elsewhere at once. */
+function requestWritten(): Promise<void> | undefined {
+  return typeof setImmediate === 'function' ? new Promise<void>(afterWrite) : undefined;
 }
 
 /**
@@ -277,9 +276,13 @@ async function linkCreated(
   tempId: number | null,
   name: string,
   hintFor: ((key: string, tempId: number) => RemapHint) | undefined,
+  client: ReplayClient,
   send: () => Promise<{ id: number }>,
   find: () => Promise<{ id: number }[]>,
 ): Promise<Replayed> {
+  // An accepted reply that cannot be read is sent again: the next write waits for the id.
+  const next = tempId === null ? null : client.onAccepted;
+  if (next) client.onAccepted = null;
   let created: { id: number } | null = null;
   try {
     created = await send();
@@ -297,6 +300,7 @@ async function linkCreated(
       created = matches[0];
     }
   }
+  if (next?.()) await requestWritten();
   // Not awaited here: only the writes that refer to the record wait for it (the sync sees to that).
   const id = created.id;
   if (tempId === null) return {};
