@@ -258,6 +258,11 @@ export class ApiService {
     return sharedToken;
   }
 
+  /** The token held in memory, without asking the store: null when none is held yet. */
+  _heldToken(): string | null {
+    return this._pinned ? this._pinned.token : sharedToken;
+  }
+
   async _headers(jsonBody = false, key?: WriteKey | null): Promise<Record<string, string>> {
     return headersWith(await this.getToken(), jsonBody, key);
   }

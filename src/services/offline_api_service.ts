@@ -26,6 +26,7 @@ import {
   installId,
   judgeFailure,
   type Replayed,
+  ReplayClient,
   replay,
   tempIdIndex,
   UnlinkedWrite,
@@ -136,7 +137,7 @@ export interface OfflineFirstOptions {
   store?: LocalStore;
   connectivity?: Connectivity;
   /** Makes the client that sends queued writes (one per run; it carries the idempotency key). */
-  replayClient?: () => ApiService;
+  replayClient?: () => ReplayClient;
 }
 
 /**
@@ -154,7 +155,7 @@ export class OfflineFirstApiService extends ApiService {
   /** Outbox position to "OFF-" id of the sales queued in this run of the app. */
   private readonly _offlineSales = new Map<number, string>();
 
-  private readonly _replayClient: () => ApiService;
+  private readonly _replayClient: () => ReplayClient;
   private _unsubscribe: (() => void) | null = null;
   private _lastKind: ConnectionKind | null = null;
   private _signedOut = false;
@@ -163,7 +164,7 @@ export class OfflineFirstApiService extends ApiService {
     super();
     this._store = options.store ?? new LocalStore();
     this._connectivity = options.connectivity ?? connectivity();
-    this._replayClient = options.replayClient ?? (() => new ApiService());
+    this._replayClient = options.replayClient ?? (() => new ReplayClient());
     void this._refreshPendingCount().catch(() => {});
     this._unsubscribe = this._connectivity.onChange((kind) => {
       if (kind === this._lastKind) return;
@@ -738,10 +739,18 @@ export class OfflineFirstApiService extends ApiService {
     // happens and ends the run once the request in flight is back; the entry stays queued.
     let removing: Promise<void> | null = null;
     let removeFailed: { error: unknown } | null = null;
-    const removeBeside = (work: Promise<void>): Promise<void> =>
-      work.catch((e: unknown) => {
-        removeFailed ??= { error: e };
-      });
+    // How many entries from the start of the list are sent and off the outbox (or failed to be).
+    let settled = 0;
+    const removeBeside = (work: Promise<void>, upTo: number): Promise<void> =>
+      work.then(
+        () => {
+          settled = upTo;
+        },
+        (e: unknown) => {
+          removeFailed ??= { error: e };
+          settled = upTo;
+        },
+      );
     const removed = async () => {
       await removing;
       if (removeFailed) throw removeFailed.error;
@@ -768,24 +777,51 @@ export class OfflineFirstApiService extends ApiService {
         remaps = [];
         for (const ids of await Promise.all(running)) for (const id of ids) rewritten.add(id);
       };
+      // The entry sent already, as soon as the one before it was accepted.
+      let ahead = null as { at: number; sent: Promise<Replayed> } | null;
+      const send = (at: number, entry: OutboxEntry): Promise<Replayed> => {
+        client.onAccepted = () => sendNext(at + 1);
+        return replay(client, store, entry, entryKey(entry, install), hintFor);
+      };
+      // The next entry goes out at once when nothing it needs is still to come: it refers to no
+      // temporary id, the entries before the accepted one are off the outbox, and the session holds.
+      const sendNext = (at: number): boolean => {
+        const next = entries[at];
+        if (!next || holdsTempId.has(next.id) || settled < at - 1 || removeFailed) return false;
+        if (claim.handle.stop || token === null || this._heldToken() !== token) return false;
+        const sent = send(at, next);
+        // Its failure is taken when its turn comes.
+        sent.catch(() => {});
+        ahead = { at, sent };
+        return true;
+      };
       let stopped = false;
-      for (const taken of entries) {
-        // The run sends with the token it began with: stop if the session has changed meanwhile.
-        if (claim.handle.stop || (await this.getToken()) !== token) {
-          stopped = true;
-          break;
-        }
-        // Sent as the outbox holds it now, with the ids swapped by the entries before it.
+      for (const [at, taken] of entries.entries()) {
         let entry: OutboxEntry | null = taken;
-        if (remaps.length && holdsTempId.has(taken.id)) await remapsDone();
-        if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
-        if (!entry) continue;
+        let sending: Promise<Replayed> | null = null;
+        if (ahead?.at === at) {
+          sending = ahead.sent;
+          ahead = null;
+        } else {
+          // The run sends with the token it began with: stop if the session has changed meanwhile.
+          if (claim.handle.stop || (await this.getToken()) !== token) {
+            stopped = true;
+            break;
+          }
+          // Sent as the outbox holds it now, with the ids swapped by the entries before it.
+          if (remaps.length && holdsTempId.has(taken.id)) await remapsDone();
+          if (rewritten.delete(taken.id)) entry = await store.readOp(taken.id);
+          if (!entry) continue;
+        }
         let sent: Replayed = {};
         try {
-          // Only an entry that held a temporary id when listed can still hold one: remaps only take them away.
-          const refusal = holdsTempId.has(taken.id) ? await unlinkedRefusal(store, entry) : null;
-          if (refusal !== null) throw new UnlinkedWrite(refusal);
-          sent = await replay(client, store, entry, entryKey(entry, install), hintFor);
+          if (!sending) {
+            // Only an entry that held a temporary id when listed can still hold one: remaps only take them away.
+            const refusal = holdsTempId.has(taken.id) ? await unlinkedRefusal(store, entry) : null;
+            if (refusal !== null) throw new UnlinkedWrite(refusal);
+            sending = send(at, entry);
+          }
+          sent = await sending;
         } catch (e) {
           if (e instanceof AuthException) this.dispose();
           const outcome = judgeFailure(e);
@@ -802,13 +838,18 @@ export class OfflineFirstApiService extends ApiService {
         const remap = sent.remap;
         if (remap) {
           remaps.push(remap);
-          removing = removeBeside(remap.then(() => this._sentGone(sentEntry.id, sent.sale)));
+          removing = removeBeside(
+            remap.then(() => this._sentGone(sentEntry.id, sent.sale)),
+            at + 1,
+          );
         } else {
           removing = removeBeside(
             bookkeepingTurn(store).then(() => this._removeSent(store, sentEntry.id, sent.sale)),
+            at + 1,
           );
         }
       }
+      client.onAccepted = null;
       await removed();
       await remapsDone();
       // Records created offline move to their server ids in the cache, with the sales made to them.

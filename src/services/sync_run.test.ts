@@ -189,21 +189,31 @@ describe('sync run', () => {
     expect(server.state.expenses.filter((e) => ['a', 'b', 'c'].includes(e.description))).toHaveLength(3);
   });
 
-  it('counts a 2xx with an unreadable reply as sent, and says so', async () => {
+  it('counts a 2xx with an unreadable reply as sent, and says so, in order with the writes after it', async () => {
     net().kind = 'none';
     const api = service();
     await api.createExpense('rent', 'x', 100);
-    intercept((url, init) =>
-      init.method === 'POST'
+    await new LocalStore().enqueue('create_expense', { category: 'rent', description: 'refused', amount: 0 });
+    await api.createExpense('rent', 'z', 100);
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' && String(init.body).includes('"x"')
         ? realFetch(url, init).then(() => new Response('<html>', { status: 201 }))
         : null,
     );
     net().kind = 'wifi';
     await api.syncNow();
     expect(api.pendingOpsCount.value).toBe(0);
-    expect(api.syncErrors).toHaveLength(1);
+    expect(api.syncErrors).toHaveLength(2);
     expect(api.syncErrors[0]).toMatch(/^Couldn't record the expense — the app got a reply it didn't expect/);
-    expect(server.state.expenses.filter((e) => e.description === 'x')).toHaveLength(1);
+    expect(api.syncErrors[1]).toBe("Couldn't record the expense. Please try again.");
+    // Each sent once, in the order queued.
+    expect(new Set(writes.map((w) => w.key)).size).toBe(3);
+    expect(writes.map((w) => w.path)).toEqual(['/expenses', '/expenses', '/expenses']);
+    expect(
+      server.state.expenses
+        .filter((e) => ['x', 'refused', 'z'].includes(e.description))
+        .map((e) => e.description),
+    ).toEqual(['x', 'z']);
   });
 
   it('sends one write once when its first answer was lost after the server applied it', async () => {
@@ -643,6 +653,25 @@ describe('a created record whose reply did not tell its id', () => {
       "Couldn't add customer — the app got a reply it didn't expect. Please update the app, or contact support if this keeps happening.",
       'The offline sale to "Zuhura" was not sent: that customer could not be found on the server.',
     ]);
+  });
+
+  it('is sent again before the writes after it, even those that do not refer to it', async () => {
+    const api = service();
+    net().kind = 'none';
+    await api.createCustomer('Asha', '+255 700 222');
+    await api.createExpense('rent', 'after asha', 100);
+    net().kind = 'wifi';
+    let creates = 0;
+    const { writes } = intercept((url, init) =>
+      init.method === 'POST' && url.endsWith('/customers') && ++creates === 1
+        ? realFetch(url, init).then(() => new Response('<html>', { status: 201 }))
+        : null,
+    );
+    await api.syncNow();
+    expect(writes.map((w) => w.path)).toEqual(['/customers', '/customers', '/expenses']);
+    expect(writes[1].key).toBe(writes[0].key);
+    expect(api.syncErrors).toEqual([]);
+    expect(server.state.customers.filter((x) => x.name === 'Asha')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,8 @@
 import { isJsonObject, type Json, type JsonObject } from '../models/json';
 import { parseIsoDateTime } from '../utils/date_time';
 import { ApiException, AuthException } from './api_exception';
-import type { ApiService, OrderLine } from './api_service';
+import { ApiService, type OrderLine } from './api_service';
+import type { HttpResponse } from './http';
 import { type LocalStore, type OutboxEntry, REFERENCE_KEYS, type RemapHint, tempRefs } from './local_store';
 import type { Order } from '../models/order';
 import { randomKeyText, WriteKey } from './write_key';
@@ -84,7 +85,7 @@ export interface Replayed {
  * temporary id for the server's in the outbox and the cache. Fails with the server call's failure.
  */
 export async function replay(
-  client: ApiService,
+  client: ReplayClient,
   store: LocalStore,
   entry: OutboxEntry,
   key: WriteKey,
@@ -104,6 +105,7 @@ export async function replay(
         tempId,
         name,
         hintFor,
+        client,
         () => client.createCustomer(name, phone, key),
         async () => (await client.fetchCustomers()).filter((c) => c.name === name && c.phone === phone),
       );
@@ -128,6 +130,7 @@ export async function replay(
         p.tempId == null ? null : int(p, 'tempId'),
         product.name,
         hintFor,
+        client,
         () => client.createProduct(product, key),
         async () => (await client.fetchProducts()).filter((x) => x.sku === product.sku),
       );
@@ -219,13 +222,43 @@ export function tempIdIndex(entries: readonly OutboxEntry[]): {
  */
 export function bookkeepingTurn(store: LocalStore): Promise<void> {
   if (!store.opener.onThisThread) return Promise.resolve();
-  // Node's zero timeout waits a whole millisecond; an immediate does not. Two of them: after one,
-  // the HTTP client has not always written the request yet.
-  const later: (run: () => void) => void =
-    typeof setImmediate === 'function'
-      ? (run) => setImmediate(() => setImmediate(run))
-      : (run) => setTimeout(run, 0);
-  return new Promise((resolve) => later(resolve));
+  return new Promise((resolve) => (typeof setImmediate === 'function' ? afterWrite : laterTask)(resolve));
+}
+
+// Node's zero timeout waits a whole millisecond; an immediate does not. Two of them: after one,
+// the HTTP client has not always written the request yet.
+const afterWrite = (run: () => void) => setImmediate(() => setImmediate(run));
+const laterTask = (run: () => void) => setTimeout(run, 0);
+
+/**
+ * The sync's client. When a write is accepted, `onAccepted` may send the next one at once; the
+ * accepted reply is then read once that request is on its way. Where the HTTP client runs on
+ * this thread (Node), it is read after the request is written, as that is this thread's work too.
+ * A record created offline calls it only once its server id is known (`linkCreated`).
+ */
+export class ReplayClient extends ApiService {
+  /** Called once for the next accepted reply; true when it sent another request. */
+  onAccepted: (() => boolean) | null = null;
+
+  protected override async _request(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+    key?: WriteKey | null,
+  ): Promise<HttpResponse> {
+    const res = await super._request(method, path, body, key);
+    const accepted = this.onAccepted;
+    if (accepted && method !== 'GET' && res.status >= 200 && res.status < 300) {
+      this.onAccepted = null;
+      if (accepted()) await requestWritten();
+    }
+    return res;
+  }
+}
+
+/** Once a request just sent is written, where this thread writes it (Node); elsewhere at once. */
+function requestWritten(): Promise<void> | undefined {
+  return typeof setImmediate === 'function' ? new Promise<void>(afterWrite) : undefined;
 }
 
 /**
@@ -243,9 +276,13 @@ async function linkCreated(
   tempId: number | null,
   name: string,
   hintFor: ((key: string, tempId: number) => RemapHint) | undefined,
+  client: ReplayClient,
   send: () => Promise<{ id: number }>,
   find: () => Promise<{ id: number }[]>,
 ): Promise<Replayed> {
+  // An accepted reply that cannot be read is sent again: the next write waits for the id.
+  const next = tempId === null ? null : client.onAccepted;
+  if (next) client.onAccepted = null;
   let created: { id: number } | null = null;
   try {
     created = await send();
@@ -263,6 +300,7 @@ async function linkCreated(
       created = matches[0];
     }
   }
+  if (next?.()) await requestWritten();
   // Not awaited here: only the writes that refer to the record wait for it (the sync sees to that).
   const id = created.id;
   if (tempId === null) return {};
