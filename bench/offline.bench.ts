@@ -21,12 +21,17 @@ import {
   timeSync,
 } from './offline_work';
 
+let opener: MemorySqlOpener | null = null;
+
 function fresh(kind: 'wifi' | 'none'): MemoryConnectivity {
   const net = new MemoryConnectivity(kind);
+  // The phone before this one is gone: its databases would otherwise stay in the shared wasm heap.
+  opener?.close();
+  opener = new MemorySqlOpener();
   preferencesSlot.set(new MemoryPreferences());
   secureStoreSlot.set(new MemorySecureStore());
   connectivitySlot.set(net);
-  sqlOpenerSlot.set(new MemorySqlOpener());
+  sqlOpenerSlot.set(opener);
   return net;
 }
 

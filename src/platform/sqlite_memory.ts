@@ -37,8 +37,16 @@ export class WasmSqlDatabase implements SqlDatabase {
 /** Test double of the platform database: real SQLite, kept in memory for as long as the opener lives. */
 export class MemorySqlOpener extends CachingOpener {
   readonly onThisThread = true;
+  private readonly cores: WasmSqlCore[] = [];
   protected async openNew(): Promise<SqlDatabase> {
     const s = await sqlite3();
-    return new WasmSqlDatabase(new WasmSqlCore(s, new s.oo1.DB(':memory:', 'c')));
+    const core = new WasmSqlCore(s, new s.oo1.DB(':memory:', 'c'));
+    this.cores.push(core);
+    return new WasmSqlDatabase(core);
+  }
+
+  /** Frees the databases this opener made: they share one wasm heap with every other opener. */
+  close(): void {
+    for (const core of this.cores.splice(0)) core.close();
   }
 }
