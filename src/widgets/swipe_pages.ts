@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Side-by-side pages scrolled with the pill tabs: picking a tab scrolls to its page, and a swipe
@@ -6,16 +6,47 @@ import { useRef } from 'react';
  */
 export function useSwipePages(tab: number, setTab: (index: number) => void) {
   const pagesRef = useRef<HTMLDivElement>(null);
-  const goTo = (index: number) => {
-    setTab(index);
+  // The page a tap is scrolling to. On its way the scroll passes the pages before it, slowly on a
+  // busy phone, and they must not take the tab back.
+  const heading = useRef<number | null>(null);
+  const scrollTo = (index: number) => {
     const el = pagesRef.current;
-    if (el?.scrollTo) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el?.scrollTo) return;
+    heading.current = index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  // The scroll starts once the tab's change is drawn: drawn after it began, the change re-snapped
+  // the pages to the page they were leaving and stopped the scroll there.
+  const [wanted] = useState(() => ({ index: null as number | null }));
+  const goTo = (index: number) => {
+    if (index === tab) return scrollTo(index);
+    wanted.index = index;
+    setTab(index);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for the tab it was asked for
+  useLayoutEffect(() => {
+    if (wanted.index !== tab) return;
+    wanted.index = null;
+    scrollTo(tab);
+  }, [tab]);
+  const pageAt = (): number | null => {
+    const el = pagesRef.current;
+    return !el || el.clientWidth === 0 ? null : Math.round(el.scrollLeft / el.clientWidth);
   };
   const onPagesScroll = () => {
-    const el = pagesRef.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
+    const index = pageAt();
+    if (index === null) return;
+    if (heading.current !== null) {
+      if (index !== heading.current) return;
+      heading.current = null;
+    }
     if (index !== tab) setTab(index);
   };
-  return { pagesRef, goTo, onPagesScroll };
+  // However the scroll ended (there, or stopped on the way by a finger), the page it rests on leads.
+  const onPagesScrollEnd = () => {
+    heading.current = null;
+    const index = pageAt();
+    if (index !== null && index !== tab) setTab(index);
+  };
+  return { pagesRef, goTo, onPagesScroll, onPagesScrollEnd };
 }

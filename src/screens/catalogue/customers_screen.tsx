@@ -61,7 +61,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
   // One key per imported contact, kept until an import goes through whole: tried again after a
   // lost reply, or with the list unreadable and everyone offered anew, it creates nobody twice.
   const [importKeys] = useState(() => new RecordKeys<string>());
-  const { pagesRef, goTo, onPagesScroll } = useSwipePages(tab, setTab);
+  const { pagesRef, goTo, onPagesScroll, onPagesScrollEnd } = useSwipePages(tab, setTab);
 
   const _loadCustomers = useMemo(
     () =>
@@ -188,6 +188,7 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
         <PagesScroll
           pagesRef={pagesRef}
           onScroll={onPagesScroll}
+          onScrollEnd={onPagesScrollEnd}
           tab={tab}
           label={sw ? 'Kurasa za wateja' : 'Customer pages'}
         >
@@ -226,12 +227,14 @@ export function CustomersScreen({ tabKey, service }: CustomersScreenProps) {
 function PagesScroll({
   pagesRef,
   onScroll,
+  onScrollEnd,
   tab,
   label,
   children,
 }: {
   pagesRef: React.RefObject<HTMLDivElement | null>;
   onScroll: () => void;
+  onScrollEnd: () => void;
   tab: number;
   label: string;
   children: [React.ReactNode, React.ReactNode];
@@ -248,6 +251,7 @@ function PagesScroll({
       className="cust-pages"
       ref={pagesRef}
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
       role="region"
       aria-label={label}
       tabIndex={0}

@@ -59,7 +59,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
   // Until the first load has ended, an empty list means "not here yet", not "none": a shop with
   // products must never be told it has none.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const { pagesRef, goTo, onPagesScroll } = useSwipePages(tab, setTab);
+  const { pagesRef, goTo, onPagesScroll, onPagesScrollEnd } = useSwipePages(tab, setTab);
 
   const productsRef = useRef<Product[]>([]);
   productsRef.current = products;
@@ -178,7 +178,7 @@ export function SalesScreen({ tabKey, service }: SalesScreenProps) {
           </button>
         </div>
       </header>
-      <div className="sales-pages" ref={pagesRef} onScroll={onPagesScroll}>
+      <div className="sales-pages" ref={pagesRef} onScroll={onPagesScroll} onScrollEnd={onPagesScrollEnd}>
         <section className="sales-page" aria-hidden={tab !== 0} inert={tab !== 0}>
           <SellPage
             catalogue={products}
