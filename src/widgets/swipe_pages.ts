@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /**
  * Side-by-side pages scrolled with the pill tabs: picking a tab scrolls to its page, and a swipe
@@ -17,16 +17,16 @@ export function useSwipePages(tab: number, setTab: (index: number) => void) {
   };
   // The scroll starts once the tab's change is drawn: drawn after it began, the change re-snapped
   // the pages to the page they were leaving and stopped the scroll there.
-  const [wanted] = useState(() => ({ index: null as number | null }));
+  const wanted = useRef<number | null>(null);
   const goTo = (index: number) => {
     if (index === tab) return scrollTo(index);
-    wanted.index = index;
+    wanted.current = index;
     setTab(index);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for the tab it was asked for
   useLayoutEffect(() => {
-    if (wanted.index !== tab) return;
-    wanted.index = null;
+    if (wanted.current !== tab) return;
+    wanted.current = null;
     scrollTo(tab);
   }, [tab]);
   const pageAt = (): number | null => {
